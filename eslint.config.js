@@ -1,0 +1,29 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', '.expo-export/*', '.data/*', 'e2e/output/*', 'node_modules/*'],
+  },
+  {
+    // The core is platform-free: it reaches the platform only through its ports.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*'], message: 'src/core must not import React or React Native.' },
+            { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'src/core must not import Expo modules.' },
+            { group: ['@/ui/*', '@/adapters/*', '**/ui/*', '**/adapters/*'], message: 'src/core must not import src/ui or src/adapters.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/__tests__/**', 'e2e/**', 'dev/**', 'scripts/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

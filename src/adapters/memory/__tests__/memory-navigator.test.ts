@@ -1,0 +1,8 @@
+import { flushMicrotasks } from '@/core/kernel/timers';
+import { navigatorContract } from '../../navigator-contract';
+import { MemoryNavigator } from '../memory-navigator';
+
+navigatorContract('MemoryNavigator', {
+  make: (routes) => new MemoryNavigator(routes),
+  settle: () => flushMicrotasks(),
+});

@@ -1,0 +1,84 @@
+import type { Platform } from '@/core/platform';
+import type { AppLifecycle, LifecycleState } from '@/core/ports/app-lifecycle';
+import type { RouteDefinition } from '@/core/ports/navigator';
+import type { SystemBarStyle } from '@/core/ports/system-ui';
+import type { ToastStyle } from '@/core/ports/toast';
+import { registry } from '@/core/kernel/registry';
+import { MemoryKeyValueStore } from './memory-kv-store';
+import { MemoryNavigator } from './memory-navigator';
+import { MemorySecretStore } from './memory-secret-store';
+import { ScriptedUi } from './scripted-ui';
+
+export class MemoryLifecycle implements AppLifecycle {
+  private state: LifecycleState = 'resumed';
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  current(): LifecycleState {
+    return this.state;
+  }
+  subscribe(listener: (s: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState): void {
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryToast {
+  readonly shown: string[] = [];
+  style: ToastStyle | undefined;
+  show(text: string): void {
+    this.shown.push(text);
+  }
+  configure(style: ToastStyle): void {
+    this.style = style;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  kv: MemoryKeyValueStore;
+  secrets: MemorySecretStore;
+  navigator: MemoryNavigator;
+  ui: ScriptedUi;
+  toast: MemoryToast;
+  lifecycle: MemoryLifecycle;
+  exits: number;
+  barStyles: SystemBarStyle[];
+  packageVersion: string | Error;
+}
+
+export function memoryPlatform(
+  options: { routes?: readonly RouteDefinition[]; ui?: ScriptedUi; kv?: MemoryKeyValueStore } = {},
+): MemoryPlatform {
+  const p = {
+    kv: options.kv ?? new MemoryKeyValueStore(),
+    secrets: new MemorySecretStore(),
+    navigator: new MemoryNavigator(
+      options.routes ?? [{ name: '/privacy' }, { name: '/' }],
+      (r) => registry.disposeOwner(r.key),
+    ),
+    ui: options.ui ?? new ScriptedUi(),
+    toast: new MemoryToast(),
+    lifecycle: new MemoryLifecycle(),
+    exits: 0,
+    barStyles: [] as SystemBarStyle[],
+    packageVersion: '1.2.3' as string | Error,
+  } as MemoryPlatform;
+  p.appExit = { exit: () => void (p.exits += 1) };
+  p.systemUi = {
+    enableEdgeToEdge: () => {},
+    setBarStyle: (s) => void p.barStyles.push(s),
+  };
+  p.packageInfo = {
+    version: async () => {
+      if (p.packageVersion instanceof Error) throw p.packageVersion;
+      return p.packageVersion;
+    },
+  };
+  p.frames = { afterNextFrame: (fn) => void Promise.resolve().then(fn) };
+  return p;
+}

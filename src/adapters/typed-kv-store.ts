@@ -1,0 +1,57 @@
+import type { KeyValueStore, RawTextStorage } from '@/core/ports/key-value-store';
+
+// Each value is stored as typed JSON text, so a bool never reads back as a string and a text
+// that happens to look like a number stays a text.
+type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number };
+
+function decode(raw: string | null): Stored | undefined {
+  if (raw == null) return undefined;
+  try {
+    const o = JSON.parse(raw) as Stored;
+    if (o && typeof o === 'object' && (o.t === 's' || o.t === 'b' || o.t === 'i')) return o;
+  } catch {
+    // a value written by something else: treat it as a plain text
+  }
+  return { t: 's', v: raw };
+}
+
+export class TypedKeyValueStore implements KeyValueStore {
+  constructor(private readonly raw: RawTextStorage) {}
+
+  private async read(key: string): Promise<Stored | undefined> {
+    return decode(await this.raw.getItem(key));
+  }
+
+  private write(key: string, value: Stored): Promise<void> {
+    return this.raw.setItem(key, JSON.stringify(value));
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    const s = await this.read(key);
+    return s?.t === 's' ? s.v : undefined;
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 's', v: value });
+  }
+  async getBool(key: string): Promise<boolean | undefined> {
+    const s = await this.read(key);
+    return s?.t === 'b' ? s.v : undefined;
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'b', v: value });
+  }
+  async getInt(key: string): Promise<number | undefined> {
+    const s = await this.read(key);
+    return s?.t === 'i' ? s.v : undefined;
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new Error(`not an integer: ${value}`));
+    return this.write(key, { t: 'i', v: value });
+  }
+  remove(key: string): Promise<void> {
+    return this.raw.removeItem(key);
+  }
+  async keys(prefix = ''): Promise<string[]> {
+    return (await this.raw.getAllKeys()).filter((k) => k.startsWith(prefix));
+  }
+}

@@ -1,0 +1,154 @@
+import { toLocalIso } from '../common/date-format';
+import { clock } from '../kernel/timers';
+import { platform } from '../platform';
+
+export enum TestLogLevel {
+  memory = 'memory',
+  persistent = 'persistent',
+}
+
+export type LogData = Record<string, unknown>;
+
+export interface TestLogEntry {
+  timestamp: number;
+  tag: string;
+  message: string;
+  level: TestLogLevel;
+  data: LogData | undefined;
+}
+
+const KEY = 'test_logs_persistent_v1';
+const MEMORY_MAX = 200;
+const PERSISTENT_MAX = 600;
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+function parseLocalIso(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/.exec(text);
+  if (!m) {
+    const t = Date.parse(text);
+    return Number.isNaN(t) ? undefined : t;
+  }
+  const [, y, mo, d, h, mi, s, frac] = m;
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
+  const t = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms).getTime();
+  return Number.isNaN(t) ? undefined : t;
+}
+
+export function entryToJson(e: TestLogEntry): Record<string, unknown> {
+  return {
+    timestamp: toLocalIso(e.timestamp),
+    tag: e.tag,
+    message: e.message,
+    level: e.level,
+    data: e.data ?? null,
+  };
+}
+
+export function entryFromJson(o: Record<string, unknown>): TestLogEntry {
+  const ts = o.timestamp == null ? undefined : parseLocalIso(textOf(o.timestamp));
+  const data = o.data;
+  return {
+    timestamp: ts ?? clock.now(),
+    tag: o.tag == null ? 'GENERAL' : textOf(o.tag),
+    message: o.message == null ? '' : textOf(o.message),
+    level: o.level === 'persistent' ? TestLogLevel.persistent : TestLogLevel.memory,
+    data:
+      data !== null && typeof data === 'object' && !Array.isArray(data)
+        ? { ...(data as LogData) }
+        : undefined,
+  };
+}
+
+/** Diagnostic records by source tag; some survive a restart. */
+export class TestLogCenter {
+  private static _instance: TestLogCenter | undefined;
+  static get instance(): TestLogCenter {
+    TestLogCenter._instance ??= new TestLogCenter();
+    return TestLogCenter._instance;
+  }
+  static resetForTest(): void {
+    TestLogCenter._instance = undefined;
+  }
+
+  memoryLogs: TestLogEntry[] = [];
+  persistentLogs: TestLogEntry[] = [];
+  persistentLoaded = false;
+  private loading: Promise<void> | undefined;
+  // Persistent adds run one after another so each save writes a list that holds every earlier add.
+  private chain: Promise<void> = Promise.resolve();
+
+  add(
+    message: string,
+    tag: string,
+    options: { data?: LogData; persist?: boolean } = {},
+  ): Promise<void> {
+    const mem = this.addMemory(options.data, message, tag);
+    if (!options.persist) return mem;
+    return Promise.all([mem, this.addPersistent(options.data, message, tag)]).then(() => undefined);
+  }
+
+  async addMemory(data: LogData | undefined, message: string, tag: string): Promise<void> {
+    this.memoryLogs.push(this.entry(data, message, tag, TestLogLevel.memory));
+    if (this.memoryLogs.length > MEMORY_MAX) {
+      this.memoryLogs.splice(0, this.memoryLogs.length - MEMORY_MAX);
+    }
+  }
+
+  addPersistent(data: LogData | undefined, message: string, tag: string): Promise<void> {
+    const entry = this.entry(data, message, tag, TestLogLevel.persistent);
+    const run = this.chain.then(async () => {
+      await this._ensurePersistentLoaded();
+      this.persistentLogs.push(entry);
+      if (this.persistentLogs.length > PERSISTENT_MAX) {
+        this.persistentLogs.splice(0, this.persistentLogs.length - PERSISTENT_MAX);
+      }
+      await this._savePersistent();
+    });
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private entry(
+    data: LogData | undefined,
+    message: string,
+    tag: string,
+    level: TestLogLevel,
+  ): TestLogEntry {
+    return { timestamp: clock.now(), tag, message, level, data };
+  }
+
+  async _ensurePersistentLoaded(): Promise<void> {
+    if (this.persistentLoaded) return;
+    this.loading ??= this.load();
+    await this.loading;
+  }
+
+  private async load(): Promise<void> {
+    let loaded: TestLogEntry[] = [];
+    try {
+      const text = await platform().kv.getString(KEY);
+      if (text) {
+        const parsed: unknown = JSON.parse(text);
+        if (Array.isArray(parsed)) {
+          loaded = parsed
+            .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e))
+            .map(entryFromJson);
+        }
+      }
+    } catch {
+      loaded = [];
+    }
+    this.persistentLogs = [...loaded, ...this.persistentLogs];
+    this.persistentLoaded = true;
+  }
+
+  async _savePersistent(): Promise<void> {
+    try {
+      await platform().kv.setString(KEY, JSON.stringify(this.persistentLogs.map(entryToJson)));
+    } catch {
+      // diagnostics never break the caller
+    }
+  }
+}

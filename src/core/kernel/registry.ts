@@ -1,0 +1,112 @@
+// Process-wide service registry. A key is a class or a token; an optional tag lets several
+// instances of one type live side by side (one web page controller per open page, say).
+
+export class Token<T> {
+  protected readonly _type: T | undefined = undefined;
+  constructor(readonly name: string) {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
+
+export interface Disposable {
+  onClose?(): void;
+}
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  permanent: boolean;
+  owner?: string;
+}
+
+export interface PutOptions {
+  permanent?: boolean;
+  tag?: string;
+  /** Route key that owns a non-permanent service; it is disposed with that route. */
+  owner?: string;
+}
+
+const keyName = (key: ServiceKey<unknown>): string =>
+  key instanceof Token ? `token:${key.name}` : `class:${key.name}`;
+
+export class ServiceRegistry {
+  private readonly entries = new Map<ServiceKey<unknown>, Map<string, Entry>>();
+
+  private slot(key: ServiceKey<unknown>, create: boolean): Map<string, Entry> | undefined {
+    let m = this.entries.get(key);
+    if (!m && create) {
+      m = new Map();
+      this.entries.set(key, m);
+    }
+    return m;
+  }
+
+  /** Registers an instance; when one is already registered under key and tag, keeps that one. */
+  put<T>(key: ServiceKey<T>, instance: T, opts: PutOptions = {}): T {
+    const m = this.slot(key, true)!;
+    const tag = opts.tag ?? '';
+    const existing = m.get(tag);
+    if (existing) return this.resolve(existing) as T;
+    m.set(tag, { instance, permanent: opts.permanent ?? false, owner: opts.owner });
+    return instance;
+  }
+
+  /** Registers a factory that runs on the first find. */
+  lazyPut<T>(key: ServiceKey<T>, factory: () => T, opts: PutOptions = {}): void {
+    const m = this.slot(key, true)!;
+    const tag = opts.tag ?? '';
+    if (m.has(tag)) return;
+    m.set(tag, { factory, permanent: opts.permanent ?? false, owner: opts.owner });
+  }
+
+  private resolve(e: Entry): unknown {
+    if (e.instance === undefined && e.factory) {
+      e.instance = e.factory();
+      e.factory = undefined;
+    }
+    return e.instance;
+  }
+
+  isRegistered(key: ServiceKey<unknown>, tag?: string): boolean {
+    return this.slot(key, false)?.has(tag ?? '') ?? false;
+  }
+
+  find<T>(key: ServiceKey<T>, tag?: string): T {
+    const e = this.slot(key, false)?.get(tag ?? '');
+    if (!e) throw new Error(`${keyName(key)}${tag ? `#${tag}` : ''} is not registered`);
+    return this.resolve(e) as T;
+  }
+
+  tryFind<T>(key: ServiceKey<T>, tag?: string): T | undefined {
+    return this.isRegistered(key, tag) ? this.find(key, tag) : undefined;
+  }
+
+  /** Removes a registration. A permanent one goes only when forced. */
+  delete(key: ServiceKey<unknown>, tag?: string, opts: { force?: boolean } = {}): boolean {
+    const m = this.slot(key, false);
+    const t = tag ?? '';
+    const e = m?.get(t);
+    if (!m || !e) return false;
+    if (e.permanent && !opts.force) return false;
+    m.delete(t);
+    if (m.size === 0) this.entries.delete(key);
+    (e.instance as Disposable | undefined)?.onClose?.();
+    return true;
+  }
+
+  /** Disposes the non-permanent services that a route registered, when that route goes. */
+  disposeOwner(owner: string): void {
+    for (const [key, m] of [...this.entries]) {
+      for (const [tag, e] of [...m]) {
+        if (!e.permanent && e.owner === owner) this.delete(key, tag);
+      }
+    }
+  }
+
+  reset(): void {
+    this.entries.clear();
+  }
+}
+
+export const registry = new ServiceRegistry();

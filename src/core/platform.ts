@@ -1,0 +1,45 @@
+// The platform the core runs on: one bag of ports, installed by the composition root (or a test).
+
+import type { AppExit } from './ports/app-exit';
+import type { AppLifecycle } from './ports/app-lifecycle';
+import type { FrameScheduler } from './ports/frame-scheduler';
+import type { KeyValueStore } from './ports/key-value-store';
+import type { Navigator } from './ports/navigator';
+import type { PackageInfo } from './ports/package-info';
+import type { SecretStore } from './ports/secret-store';
+import type { SystemUi } from './ports/system-ui';
+import type { Toast } from './ports/toast';
+import type { UiSurfaces } from './ports/ui-surfaces';
+
+export interface Platform {
+  kv: KeyValueStore;
+  secrets: SecretStore;
+  navigator: Navigator;
+  ui: UiSurfaces;
+  toast: Toast;
+  lifecycle: AppLifecycle;
+  packageInfo: PackageInfo;
+  systemUi: SystemUi;
+  appExit: AppExit;
+  frames: FrameScheduler;
+}
+
+let current: Partial<Platform> = {};
+
+export function installPlatform(ports: Partial<Platform>): void {
+  current = { ...current, ...ports };
+}
+
+export function resetPlatform(): void {
+  current = {};
+}
+
+export function platform(): Platform {
+  return new Proxy(current, {
+    get(target, prop: string) {
+      const port = (target as Record<string, unknown>)[prop];
+      if (port === undefined) throw new Error(`platform port "${prop}" is not installed`);
+      return port;
+    },
+  }) as Platform;
+}

@@ -1,0 +1,49 @@
+import { errorText, log } from '../kernel/app-console';
+import { registry } from '../kernel/registry';
+import { clock, type TimerHandle } from '../kernel/timers';
+import { platform } from '../platform';
+import { MainTabsController } from './main-tabs-controller';
+import { shellHooks } from './shell-hooks';
+
+const PERMISSION_DELAY_MS = 3000;
+
+/** What the tab shell does over its life; the shell screen creates one and disposes it. */
+export class MainShell {
+  readonly tabs: MainTabsController;
+  private unsubscribe: (() => void) | undefined;
+  private permissionTimer: TimerHandle | undefined;
+  private alive = true;
+
+  constructor() {
+    this.unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'resumed') this.handlePendingTap();
+    });
+    this.tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
+    shellHooks.ensureHomeController?.();
+    this.permissionTimer = clock.setTimeout(() => {
+      if (!this.alive) return;
+      void Promise.resolve(shellHooks.requestNotificationPermission?.()).catch((e: unknown) =>
+        log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
+      );
+    }, PERMISSION_DELAY_MS);
+  }
+
+  /** Called by the screen after its first frame. */
+  onFirstFrame(): void {
+    this.handlePendingTap();
+  }
+
+  private handlePendingTap(): void {
+    if (!this.alive) return;
+    void Promise.resolve(shellHooks.consumePendingTapIfAny?.()).catch((e: unknown) =>
+      log(`[MainShell] 处理推送点击失败: ${errorText(e)}`),
+    );
+  }
+
+  dispose(): void {
+    this.alive = false;
+    clock.clearTimeout(this.permissionTimer);
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}

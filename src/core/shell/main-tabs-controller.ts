@@ -1,0 +1,24 @@
+import { Observable } from '../kernel/observable';
+
+export enum MainTab {
+  home = 'home',
+  mine = 'mine',
+}
+
+export const MAIN_TABS: readonly { tab: MainTab; label: string }[] = [
+  { tab: MainTab.home, label: '首页' },
+  { tab: MainTab.mine, label: '我的' },
+];
+
+export class MainTabsController extends Observable {
+  currentTab: MainTab = MainTab.home;
+
+  get currentIndex(): number {
+    return MAIN_TABS.findIndex((t) => t.tab === this.currentTab);
+  }
+
+  switchTo(tab: MainTab): void {
+    if (tab === this.currentTab) return;
+    this._updateState(() => (this.currentTab = tab));
+  }
+}

@@ -1,0 +1,30 @@
+import { platform } from '../platform';
+
+/** The app's identity, carried by request headers, the version check and several screens. */
+export class AppInfo {
+  private static _instance: AppInfo | undefined;
+
+  static get instance(): AppInfo {
+    AppInfo._instance ??= new AppInfo();
+    return AppInfo._instance;
+  }
+
+  static resetForTest(): void {
+    AppInfo._instance = undefined;
+  }
+
+  readonly name = 'Ovelo';
+  readonly appid = 'ov-man';
+  readonly channel = 'ov10001';
+  version = '1.0.0';
+  pushId: string | undefined = undefined;
+
+  async initPlatformInfo(): Promise<void> {
+    try {
+      const v = await platform().packageInfo.version();
+      if (typeof v === 'string' && v.length > 0) this.version = v;
+    } catch {
+      // keep the previous version
+    }
+  }
+}

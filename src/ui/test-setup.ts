@@ -1,0 +1,1 @@
+// UI test setup: mocks for native modules that cannot run in Node.
