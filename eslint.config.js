@@ -9,14 +9,24 @@ module.exports = defineConfig([
   {
     // The core is platform-free: it reaches the platform only through its ports.
     files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*'], message: 'src/core must not import React or React Native.' },
-            { group: ['expo', 'expo-*', 'expo/*', '@expo/*'], message: 'src/core must not import Expo modules.' },
-            { group: ['@/ui/*', '@/adapters/*', '**/ui/*', '**/adapters/*'], message: 'src/core must not import src/ui or src/adapters.' },
+            {
+              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*'],
+              message: 'src/core must not import React or React Native.',
+            },
+            {
+              group: ['expo', 'expo-*', 'expo/*', '@expo/*'],
+              message: 'src/core must not import Expo modules.',
+            },
+            {
+              group: ['@/ui/*', '@/adapters/*', '**/ui/*', '**/adapters/*'],
+              message: 'src/core must not import src/ui or src/adapters.',
+            },
           ],
         },
       ],

@@ -10,13 +10,18 @@ module.exports = {
         '<rootDir>/src/adapters/**/__tests__/**/*.test.ts',
         '<rootDir>/dev/**/__tests__/**/*.test.ts',
       ],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }],
+      },
       moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
     },
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/ui/**/__tests__/**/*.test.tsx', '<rootDir>/src/adapters/native/**/__tests__/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/ui/**/__tests__/**/*.test.tsx',
+        '<rootDir>/src/adapters/native/**/__tests__/**/*.test.tsx',
+      ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/ui/test-setup.ts'],
     },

@@ -1,1 +1,9 @@
-// UI test setup: mocks for native modules that cannot run in Node.
+// UI test setup: stand-ins for native modules that cannot run in Node.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

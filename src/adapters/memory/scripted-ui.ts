@@ -5,7 +5,9 @@ import type {
   UiSurfaces,
 } from '@/core/ports/ui-surfaces';
 
-type Script = { [K in SurfaceKind]?: (SurfaceResults[K] | ((props: SurfaceProps[K]) => unknown))[] };
+type Script = {
+  [K in SurfaceKind]?: (SurfaceResults[K] | ((props: SurfaceProps[K]) => unknown))[];
+};
 
 interface Shown {
   kind: SurfaceKind;

@@ -133,7 +133,10 @@ export class TestLogCenter {
         const parsed: unknown = JSON.parse(text);
         if (Array.isArray(parsed)) {
           loaded = parsed
-            .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e))
+            .filter(
+              (e): e is Record<string, unknown> =>
+                e !== null && typeof e === 'object' && !Array.isArray(e),
+            )
             .map(entryFromJson);
         }
       }

@@ -7,11 +7,20 @@ const SECRET_KEYS = 'token|authorization|access_token|accessToken';
 
 const patterns: [RegExp, string][] = [
   // "token": "abc"  /  'Authorization': 'Bearer x'
-  [new RegExp(`(["'](?:${SECRET_KEYS})["']\\s*:\\s*)(["'])(?:\\\\.|(?!\\2).)*\\2`, 'gi'), '$1$2***$2'],
+  [
+    new RegExp(`(["'](?:${SECRET_KEYS})["']\\s*:\\s*)(["'])(?:\\\\.|(?!\\2).)*\\2`, 'gi'),
+    '$1$2***$2',
+  ],
   // token=abc in a query string or form body
   [new RegExp(`([?&](?:${SECRET_KEYS})=)[^&#\\s"']*`, 'gi'), '$1***'],
   // Authorization: Bearer abc  /  token: abc (header style lines)
-  [new RegExp(`(^|[\\s{,])((?:${SECRET_KEYS})\\s*:\\s*)(?!["'])[^\\s,}]+(?:\\s+[^\\s,}]+)?`, 'gim'), '$1$2***'],
+  [
+    new RegExp(
+      `(^|[\\s{,])((?:${SECRET_KEYS})\\s*:\\s*)(?!["'])[^\\s,}]+(?:\\s+[^\\s,}]+)?`,
+      'gim',
+    ),
+    '$1$2***',
+  ],
 ];
 
 export function maskSecrets(text: string): string {
@@ -42,7 +51,6 @@ function render(part: unknown): string {
 }
 
 const defaultSink: ConsoleSink = (line) => {
-  // eslint-disable-next-line no-console
   console.log(line);
 };
 

@@ -10,7 +10,10 @@ export interface RichTextSpan {
 }
 
 export interface SurfaceProps {
-  privacy: { config: PrivacyConfig; onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void };
+  privacy: {
+    config: PrivacyConfig;
+    onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void;
+  };
   confirm: { text?: string; content?: RichTextSpan[] };
 }
 

@@ -73,7 +73,8 @@ export class PrivacyManager {
     const accepted = await platform().ui.show('privacy', {
       config: this.config,
       onOpenLink: (which) => {
-        const route = which === 'privacyPolicy' ? WebRouterEnum.privacyPolicy : WebRouterEnum.serviceAgreement;
+        const route =
+          which === 'privacyPolicy' ? WebRouterEnum.privacyPolicy : WebRouterEnum.serviceAgreement;
         const title = which === 'privacyPolicy' ? '隐私政策' : '服务协议';
         const open = PrivacyManager.openAgreement;
         if (!open) {

@@ -20,7 +20,12 @@ describe('AppColors.fromHex', () => {
   });
 
   it('splits the channels', () => {
-    expect(AppColors.fromHex('#80102030')).toMatchObject({ alpha: 0x80, red: 0x10, green: 0x20, blue: 0x30 });
+    expect(AppColors.fromHex('#80102030')).toMatchObject({
+      alpha: 0x80,
+      red: 0x10,
+      green: 0x20,
+      blue: 0x30,
+    });
   });
 });
 
@@ -33,5 +38,39 @@ describe('StringTools.isNotEmpty', () => {
     ['a', true],
   ])('%p → %p', (text, expected) => {
     expect(StringTools.isNotEmpty(text)).toBe(expected);
+  });
+});
+
+describe('PullRefreshModel', () => {
+  const { ManualTimers, useTimers, realTimers } = jest.requireActual('../../kernel/timers');
+  const { PullRefreshModel } = jest.requireActual('../pull-refresh');
+
+  it('refreshes only past the trigger and stays open a second after the refresh', async () => {
+    const timers = new ManualTimers(0);
+    useTimers(timers);
+    let finish: () => void = () => {};
+    const onRefresh = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    const m = new PullRefreshModel(onRefresh, 80);
+    m.drag(79);
+    expect(m.phase).toBe('pulling');
+    m.release();
+    expect([m.phase, m.offset]).toEqual(['idle', 0]);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    m.drag(120);
+    expect(m.phase).toBe('armed');
+    m.release();
+    expect(m.phase).toBe('refreshing');
+    m.drag(200);
+    m.release();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    finish();
+    await timers.advance(0);
+    expect(m.phase).toBe('holding');
+    await timers.advance(999);
+    expect(m.phase).toBe('holding');
+    await timers.advance(1);
+    expect([m.phase, m.offset]).toEqual(['idle', 0]);
+    useTimers(realTimers);
   });
 });

@@ -25,7 +25,12 @@ describe('TestLogCenter', () => {
     for (let i = 0; i < 601; i++) await c.addPersistent({ i }, `p${i}`, 'PUSH_NAV');
     const list = await stored();
     expect(list).toHaveLength(600);
-    expect(list[0]).toMatchObject({ tag: 'PUSH_NAV', message: 'p1', level: 'persistent', data: { i: 1 } });
+    expect(list[0]).toMatchObject({
+      tag: 'PUSH_NAV',
+      message: 'p1',
+      level: 'persistent',
+      data: { i: 1 },
+    });
     expect(Object.keys(list[0])).toEqual(['timestamp', 'tag', 'message', 'level', 'data']);
     expect(list[0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
@@ -50,7 +55,12 @@ describe('TestLogCenter', () => {
     expect(a).toMatchObject({ tag: 'GENERAL', level: TestLogLevel.persistent, message: 'no tag' });
     expect(new Date(a!.timestamp).getFullYear()).toBe(2026);
     expect(new Date(a!.timestamp).getMilliseconds()).toBe(89);
-    expect(b).toMatchObject({ tag: 'WECHAT_AUTH', message: '3', level: TestLogLevel.memory, data: undefined });
+    expect(b).toMatchObject({
+      tag: 'WECHAT_AUTH',
+      message: '3',
+      level: TestLogLevel.memory,
+      data: undefined,
+    });
     expect(b!.timestamp).toBe(env.timers.now());
     expect(d?.data).toEqual({ a: { b: 1 } });
     expect(e?.message).toBe('new');
@@ -68,7 +78,10 @@ describe('TestLogCenter', () => {
   it('loses none of the adds that arrive while the stored list is being read', async () => {
     await env.platform.kv.setString(
       KEY,
-      JSON.stringify([{ tag: 'OLD', message: 'stored-1' }, { tag: 'OLD', message: 'stored-2' }]),
+      JSON.stringify([
+        { tag: 'OLD', message: 'stored-1' },
+        { tag: 'OLD', message: 'stored-2' },
+      ]),
     );
     const c = TestLogCenter.instance;
     await Promise.all(

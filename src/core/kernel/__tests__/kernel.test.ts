@@ -106,7 +106,11 @@ describe('AppConsole masking', () => {
 
   it('masks secret keys of logged objects', () => {
     const cap = AppConsole.capture();
-    AppConsole.log('headers', { Authorization: 'Bearer s3cret', nested: { token: 's3cret' }, ok: 1 });
+    AppConsole.log('headers', {
+      Authorization: 'Bearer s3cret',
+      nested: { token: 's3cret' },
+      ok: 1,
+    });
     cap.stop();
     expect(cap.lines[0]).toBe('headers {"Authorization":"***","nested":{"token":"***"},"ok":1}');
   });

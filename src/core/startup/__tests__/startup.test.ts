@@ -92,7 +92,11 @@ describe('PrivacyManager', () => {
     env.platform.kv.storage.failWith = new Error('locked');
     expect(await PrivacyManager.instance.checkAndShowPrivacyDialog()).toBe(true);
     expect(PrivacyManager.instance.hasAccepted).toBe(true);
-    expect(env.lines.some((l) => l.startsWith('[PrivacyManager] 保存隐私政策同意状态失败: 记录隐私政策同意状态失败: locked'))).toBe(true);
+    expect(
+      env.lines.some((l) =>
+        l.startsWith('[PrivacyManager] 保存隐私政策同意状态失败: 记录隐私政策同意状态失败: locked'),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -137,13 +141,18 @@ describe('start-up sequence', () => {
     expect(order).not.toContain('user');
     await env.timers.advance(1000);
     expect(order.slice(5)).toEqual(['user', 'config']);
-    expect(env.platform.toast.style).toMatchObject({ background: 'rgba(0,0,0,0.541)', mask: false });
+    expect(env.platform.toast.style).toMatchObject({
+      background: 'rgba(0,0,0,0.541)',
+      mask: false,
+    });
     expect(AppInfo.instance.version).toBe('1.2.3');
     const lines = env.lines;
     const at = (l: string) => lines.indexOf(l);
     expect(at('[AppBootstrap] 设备 pushId: push-1')).toBeGreaterThan(-1);
     expect(at('✅ 弹窗管理器初始化成功')).toBeLessThan(at('✅ 版本更新控制器初始化成功'));
-    expect(at('[PrivacyCheckScreen] 开始跳转到主页面')).toBeGreaterThan(at('✅ 版本更新控制器初始化成功'));
+    expect(at('[PrivacyCheckScreen] 开始跳转到主页面')).toBeGreaterThan(
+      at('✅ 版本更新控制器初始化成功'),
+    );
     expect(lines).toContain('✅ 应用配置加载成功，配置项数: 3');
     expect(await env.platform.kv.getBool('privacy_policy_accepted')).toBe(true);
     expect(await env.platform.kv.getInt('privacy_accept_time')).toBe(env.timers.now() - 1000);
@@ -165,7 +174,9 @@ describe('start-up sequence', () => {
     };
     await done;
     expect(env.lines).toContain('[AppBootstrap] 推送链路初始化异常: push down');
-    expect(env.lines.some((l) => l.startsWith('[AppBootstrap] 推送链路初始化堆栈: Error: push down'))).toBe(true);
+    expect(
+      env.lines.some((l) => l.startsWith('[AppBootstrap] 推送链路初始化堆栈: Error: push down')),
+    ).toBe(true);
     expect(env.lines).toContain('❌ 弹窗管理器初始化失败: bad dialogs');
     expect(env.lines).toContain('❌ 版本更新控制器初始化失败: bad update');
     expect(env.platform.navigator.currentRoute()?.name).toBe('/');
@@ -207,7 +218,9 @@ describe('start-up sequence', () => {
     expect(env.platform.ui.shown).toHaveLength(0);
     expect(loadingDuringTasks).toBe(false);
     expect(env.lines).toContain('[PrivacyCheckScreen] 用户已同意隐私政策，初始化应用');
-    expect(env.lines.some((l) => l.startsWith('[PrivacyManager] 用户已同意隐私政策，同意时间: 19'))).toBe(true);
+    expect(
+      env.lines.some((l) => l.startsWith('[PrivacyManager] 用户已同意隐私政策，同意时间: 19')),
+    ).toBe(true);
   });
 
   it('refusal stores nothing, makes no further step and ends the app', async () => {

@@ -1,36 +1,17 @@
 // Build settings: host origins, WeChat and push keys. Read from the environment at build time
-// so no key is written into the source; the defaults point at the dev back end.
+// (app.config.ts) so no key is written into the source; the defaults point at the dev back end.
+// Plain CommonJS because the Expo config loader requires it without a TypeScript step.
 
-export interface HostSettings {
-  apiProd: string;
-  apiTest: string;
-  webProd: string;
-  webTest: string;
-  expertProd: string;
-  expertTest: string;
-}
+const trimSlash = (s) => s.replace(/\/+$/, '');
 
-export interface BuildSettings {
-  profile: 'development' | 'production';
-  hosts: HostSettings;
-  wechatAppId: string;
-  wechatUniversalLink: string;
-  pushAppKey: string;
-  pushAppSecret: string;
-}
-
-type Env = Record<string, string | undefined>;
-
-const trimSlash = (s: string) => s.replace(/\/+$/, '');
-
-export function readBuildSettings(env: Env): BuildSettings {
+function readBuildSettings(env) {
   const profile = env.OVELO_PROFILE === 'production' ? 'production' : 'development';
   // The dev back end answers on both names; the second one stands in for the test environment.
   const port = env.OVELO_DEV_PORT || env.PORT || '8080';
   const prodOrigin = trimSlash(env.OVELO_DEV_ORIGIN || `http://localhost:${port}`);
   const testOrigin = trimSlash(env.OVELO_DEV_TEST_ORIGIN || `http://127.0.0.1:${port}`);
-  const pick = (key: string, fallback: string) => trimSlash(env[key]?.trim() || fallback);
-  const hosts: HostSettings = {
+  const pick = (key, fallback) => trimSlash((env[key] && env[key].trim()) || fallback);
+  const hosts = {
     apiProd: pick('OVELO_API_PROD', prodOrigin),
     apiTest: pick('OVELO_API_TEST', testOrigin),
     webProd: pick('OVELO_WEB_PROD', `${prodOrigin}/site`),
@@ -55,3 +36,5 @@ export function readBuildSettings(env: Env): BuildSettings {
     pushAppSecret: env.OVELO_PUSH_APP_SECRET ?? 'dev-push-secret',
   };
 }
+
+module.exports = { readBuildSettings };

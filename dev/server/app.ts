@@ -1,0 +1,78 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { installErrorHandler, installJsonBody } from './api-route';
+import type { AppContext } from './context';
+import { installCors } from './cors';
+import { openDatabase, wipeDatabase } from './db';
+import { fail, MSG_NOT_FOUND } from './envelope';
+import { FaultStore, installFaultHook } from './faults';
+import { DEFAULT_MC_ROOT, DEFAULT_SITE_ROOT, DEFAULT_WEB_DIST, pathOf } from './paths';
+import { ROUTE_MODULES } from './routes';
+import { seed } from './seed';
+import { registerStaticSite, registerWebApp } from './static-files';
+
+export interface ServerOptions {
+  dataDir: string;
+  webDist?: string;
+  siteRoot?: string;
+  mcRoot?: string;
+  // Prints one line per request (method, path without query, status, time).
+  logger?: boolean;
+  // Seeds at start (default true); tests of the seeding itself turn it off.
+  seed?: boolean;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dataDir);
+  if (opts.seed !== false) seed(db);
+
+  // Close ends every connection at once: event streams never go idle, and a dev server has no
+  // request worth waiting for.
+  const server = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
+
+  const faults = new FaultStore();
+  const resetHooks: (() => void)[] = [() => faults.clear()];
+  const app: AppContext = {
+    db,
+    faults,
+    reset: () => {
+      wipeDatabase(db);
+      seed(db);
+      resetHooks.forEach((clear) => clear());
+    },
+    onReset: (clear) => {
+      resetHooks.push(clear);
+    },
+  };
+  server.decorate('ovelo', app);
+  server.addHook('onClose', async () => {
+    db.close();
+  });
+
+  if (opts.logger) {
+    server.addHook('onResponse', async (request, reply) => {
+      // The path only: queries may carry tokens.
+      const ms = reply.elapsedTime.toFixed(0);
+      console.log(`${request.method} ${pathOf(request.url)} -> ${reply.statusCode} (${ms} ms)`);
+    });
+  }
+
+  installJsonBody(server);
+  installErrorHandler(server);
+  installCors(server);
+  installFaultHook(server, faults);
+
+  for (const register of ROUTE_MODULES) register(server, app);
+
+  registerStaticSite(server, '/site', opts.siteRoot ?? DEFAULT_SITE_ROOT);
+  registerStaticSite(server, '/mc', opts.mcRoot ?? DEFAULT_MC_ROOT);
+  registerWebApp(server, opts.webDist ?? DEFAULT_WEB_DIST);
+
+  server.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, MSG_NOT_FOUND)));
+
+  return server;
+}

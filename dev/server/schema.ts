@@ -1,0 +1,27 @@
+import type { Db } from './db';
+
+export interface Migration {
+  name: string;
+  up: (db: Db) => void;
+}
+
+// Applied in order; PRAGMA user_version holds how many have run. Append new steps at the end and
+// never edit one that has shipped: existing data folders only run the steps they have not seen.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'meta and seed bookkeeping',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE meta (
+          key   TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+        CREATE TABLE seed_steps (
+          name       TEXT PRIMARY KEY,
+          version    INTEGER NOT NULL,
+          applied_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+];

@@ -1,0 +1,84 @@
+// Runs the browser journeys: builds the web app for a private port, starts the dev back end on
+// fresh data, runs every e2e/*.test.ts with node's test runner, then stops the server.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.E2E_PORT ?? 18080);
+const out = path.join(root, 'e2e/output');
+const dist = path.join(out, 'dist');
+fs.mkdirSync(out, { recursive: true });
+
+const env = { ...process.env, OVELO_DEV_PORT: String(port), PORT: String(port) };
+console.log(`building the web app for port ${port}…`);
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+  cwd: root,
+  env,
+  encoding: 'utf8',
+});
+if (build.status !== 0) {
+  console.error(build.stdout, build.stderr);
+  process.exit(1);
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-e2e-'));
+const server = spawn('npx', ['tsx', 'dev/server/main.ts'], {
+  cwd: root,
+  env: {
+    ...env,
+    HOST: '127.0.0.1',
+    OVELO_DATA_DIR: dataDir,
+    OVELO_WEB_DIST: dist,
+    OVELO_QUIET: '1',
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+  detached: true,
+});
+let serverLog = '';
+server.stdout.on('data', (d) => (serverLog += d));
+server.stderr.on('data', (d) => (serverLog += d));
+
+const stop = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stop);
+
+const base = `http://localhost:${port}`;
+const deadline = Date.now() + 30_000;
+for (;;) {
+  try {
+    const r = await fetch(`${base}/dev/health`);
+    if (r.ok) break;
+  } catch {
+    // not up yet
+  }
+  if (Date.now() > deadline || server.exitCode !== null) {
+    console.error('dev back end did not start:\n' + serverLog);
+    process.exit(1);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const files = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .sort()
+  .map((f) => path.join('e2e', f));
+const tests = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  { cwd: root, env: { ...env, E2E_BASE: base }, stdio: 'inherit' },
+);
+stop();
+fs.rmSync(dataDir, { recursive: true, force: true });
+if (tests.status !== 0) {
+  console.error('\n--- dev back end log ---\n' + serverLog.slice(-4000));
+}
+process.exit(tests.status ?? 1);

@@ -1,0 +1,131 @@
+// Draws the app's own pictures: the loading animation and the empty-state illustration.
+// Run with `npm run assets`; the outputs are committed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
+import { Buffer } from 'node:buffer';
+import { GIFEncoder, quantize, applyPalette } from 'gifenc';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function canvas(w, h) {
+  return { w, h, px: new Uint8ClampedArray(w * h * 4) };
+}
+
+// Blends a colour into a pixel with coverage a (0..1).
+function plot(c, x, y, [r, g, b, alpha = 255], a = 1) {
+  if (x < 0 || y < 0 || x >= c.w || y >= c.h) return;
+  const i = (y * c.w + x) * 4;
+  const sa = (alpha / 255) * a;
+  const da = c.px[i + 3] / 255;
+  const oa = sa + da * (1 - sa);
+  if (oa <= 0) return;
+  for (const [k, v] of [
+    [0, r],
+    [1, g],
+    [2, b],
+  ]) {
+    c.px[i + k] = (v * sa + c.px[i + k] * da * (1 - sa)) / oa;
+  }
+  c.px[i + 3] = oa * 255;
+}
+
+function disc(c, cx, cy, radius, color) {
+  for (let y = Math.floor(cy - radius - 1); y <= cy + radius + 1; y++) {
+    for (let x = Math.floor(cx - radius - 1); x <= cx + radius + 1; x++) {
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+      const cover = Math.max(0, Math.min(1, radius - d + 0.5));
+      if (cover > 0) plot(c, x, y, color, cover);
+    }
+  }
+}
+
+function roundRect(c, x0, y0, w, h, r, color) {
+  for (let y = Math.floor(y0); y < y0 + h; y++) {
+    for (let x = Math.floor(x0); x < x0 + w; x++) {
+      const dx = Math.max(x0 + r - (x + 0.5), 0, x + 0.5 - (x0 + w - r));
+      const dy = Math.max(y0 + r - (y + 0.5), 0, y + 0.5 - (y0 + h - r));
+      const cover = Math.max(0, Math.min(1, r - Math.hypot(dx, dy) + 0.5));
+      if (cover > 0) plot(c, x, y, color, cover);
+    }
+  }
+}
+
+function ring(c, cx, cy, radius, width, color) {
+  for (let y = Math.floor(cy - radius - width); y <= cy + radius + width; y++) {
+    for (let x = Math.floor(cx - radius - width); x <= cx + radius + width; x++) {
+      const d = Math.abs(Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - radius);
+      const cover = Math.max(0, Math.min(1, width / 2 - d + 0.5));
+      if (cover > 0) plot(c, x, y, color, cover);
+    }
+  }
+}
+
+function writePng(file, c) {
+  const png = new PNG({ width: c.w, height: c.h });
+  png.data = Buffer.from(c.px);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, PNG.sync.write(png));
+}
+
+// Loading animation: eight dots circling, the lead dot red and the tail fading.
+function drawLoadingGif(file) {
+  const size = 80;
+  const frames = 16;
+  const gif = GIFEncoder();
+  for (let f = 0; f < frames; f++) {
+    const c = canvas(size, size);
+    for (let i = 0; i < 8; i++) {
+      const angle = ((i / 8) * 2 - 0.5) * Math.PI;
+      const lead = ((f / frames) * 8) % 8;
+      const age = (lead - i + 8) % 8;
+      const fade = 1 - age / 8;
+      const radius = 4 + 3 * fade;
+      const x = size / 2 + Math.cos(angle) * 24;
+      const y = size / 2 + Math.sin(angle) * 24;
+      disc(c, x, y, radius, [0xff, 0x31, 0x31, Math.round(60 + 195 * fade)]);
+    }
+    const rgba = c.px;
+    // binarise alpha for GIF transparency; soft edges blend towards white
+    for (let i = 0; i < rgba.length; i += 4) {
+      const a = rgba[i + 3] / 255;
+      if (a < 0.35) rgba[i + 3] = 0;
+      else {
+        for (let k = 0; k < 3; k++) rgba[i + k] = rgba[i + k] * a + 255 * (1 - a);
+        rgba[i + 3] = 255;
+      }
+    }
+    const palette = quantize(rgba, 64, { format: 'rgba4444', oneBitAlpha: true });
+    const index = applyPalette(rgba, palette, 'rgba4444');
+    const transparentIndex = palette.findIndex((p) => p[3] === 0);
+    gif.writeFrame(index, size, size, {
+      palette,
+      delay: 60,
+      transparent: transparentIndex >= 0,
+      transparentIndex: Math.max(0, transparentIndex),
+      dispose: 2,
+    });
+  }
+  gif.finish();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, Buffer.from(gif.bytes()));
+}
+
+// Empty state: a soft circle, a card with a person outline and a small plus badge.
+function drawEmptyFollow(file) {
+  const s = 180;
+  const c = canvas(s, s);
+  disc(c, 90, 92, 78, [0xff, 0xf1, 0xf1, 255]);
+  roundRect(c, 44, 48, 92, 100, 14, [0xff, 0xff, 0xff, 255]);
+  ring(c, 90, 82, 17, 4, [0xf0, 0x9a, 0x9a, 255]);
+  roundRect(c, 62, 108, 56, 22, 11, [0xf5, 0xc2, 0xc2, 255]);
+  roundRect(c, 58, 138, 64, 4, 2, [0xee, 0xe0, 0xe0, 255]);
+  disc(c, 132, 56, 16, [0xeb, 0x30, 0x33, 255]);
+  roundRect(c, 124, 54, 16, 4, 2, [0xff, 0xff, 0xff, 255]);
+  roundRect(c, 130, 48, 4, 16, 2, [0xff, 0xff, 0xff, 255]);
+  writePng(file, c);
+}
+
+drawLoadingGif(path.join(root, 'assets/gif/loading.gif'));
+drawEmptyFollow(path.join(root, 'assets/images/home/empty_follow.png'));
+console.log('assets drawn');

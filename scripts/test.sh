@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# npm test: every check and every test, on a fresh clone as well.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+step() { printf '\n== %s\n' "$1"; }
+step "type check"
+npx tsc --noEmit -p .
+step "lint"
+npx eslint . --max-warnings 0
+step "format"
+npx prettier --check . --log-level warn
+step "unit and component tests"
+npx jest --ci
+step "Android bundle"
+npx expo export -p android --output-dir .expo-export/android >/tmp/ovelo-export-android.log 2>&1 || { cat /tmp/ovelo-export-android.log; exit 1; }
+echo "Android JS bundle compiles."
+step "browser journeys"
+bash scripts/ensure-chromium.sh
+node e2e/run.mjs

@@ -1,0 +1,7 @@
+import type { FrameScheduler } from '@/core/ports/frame-scheduler';
+
+export const frameScheduler: FrameScheduler = {
+  afterNextFrame(fn) {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  },
+};

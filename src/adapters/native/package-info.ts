@@ -1,0 +1,11 @@
+import * as Application from 'expo-application';
+
+import type { PackageInfo } from '@/core/ports/package-info';
+
+export const packageInfo: PackageInfo = {
+  async version() {
+    const v = Application.nativeApplicationVersion;
+    if (!v) throw new Error('package version unavailable');
+    return v;
+  },
+};

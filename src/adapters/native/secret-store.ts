@@ -1,0 +1,3 @@
+import { SecureSecretStore } from './secure-secret-store';
+
+export const secretStore = new SecureSecretStore();

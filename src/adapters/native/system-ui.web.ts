@@ -1,0 +1,6 @@
+import type { SystemUi } from '@/core/ports/system-ui';
+
+export const systemUi: SystemUi = {
+  enableEdgeToEdge() {},
+  setBarStyle() {},
+};

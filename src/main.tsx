@@ -1,0 +1,62 @@
+// Composition root: picks the adapters for the platform, installs them, and starts the app.
+import Constants from 'expo-constants';
+import { registerRootComponent } from 'expo';
+
+import { appExit } from '@/adapters/native/app-exit';
+import { appLifecycle } from '@/adapters/native/app-lifecycle';
+import { asyncStorageRaw } from '@/adapters/native/async-storage-raw';
+import { frameScheduler } from '@/adapters/native/frame-scheduler';
+import { packageInfo } from '@/adapters/native/package-info';
+import { ReactNavigationNavigator } from '@/adapters/native/react-navigation-navigator';
+import { secretStore } from '@/adapters/native/secret-store';
+import { systemUi } from '@/adapters/native/system-ui';
+import { TypedKeyValueStore } from '@/adapters/typed-kv-store';
+import { registry } from '@/core/kernel/registry';
+import { installPlatform } from '@/core/platform';
+import type { RouteDefinition } from '@/core/ports/navigator';
+import { runAppEntry } from '@/core/startup/app-entry';
+import { readBuildSettings, type BuildSettings } from '@/core/startup/build-settings';
+import { ServerEnvConfig } from '@/core/startup/server-env-config';
+import { registerSurfaceRenderer } from '@/ui/kit/overlay-host';
+import { OverlayStore } from '@/ui/kit/overlay-store';
+import { MyApp } from '@/ui/my-app';
+import { PrivacyDialog } from '@/ui/privacy/privacy-dialog';
+import { log } from '@/core/kernel/app-console';
+
+const routeLog = {
+  priority: -1,
+  onPageCalled: (r: { name: string }) => log(`🚀 路由跳转: ${r.name}`),
+};
+const routes: RouteDefinition[] = [
+  { name: '/privacy', middlewares: [routeLog] },
+  { name: '/', middlewares: [routeLog] },
+];
+
+export function main(): void {
+  const settings =
+    (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
+  ServerEnvConfig.configureHosts(settings.hosts);
+
+  const overlay = new OverlayStore();
+  const navigator = new ReactNavigationNavigator(routes, (r) => registry.disposeOwner(r.key));
+  installPlatform({
+    kv: new TypedKeyValueStore(asyncStorageRaw),
+    secrets: secretStore,
+    navigator,
+    ui: overlay,
+    toast: overlay.toast,
+    lifecycle: appLifecycle,
+    packageInfo,
+    systemUi,
+    appExit,
+    frames: frameScheduler,
+  });
+  registerSurfaceRenderer('privacy', PrivacyDialog);
+
+  void navigator.replaceAll('/privacy');
+  runAppEntry(() =>
+    registerRootComponent(() => (
+      <MyApp navigator={navigator} overlay={overlay} routeNames={routes.map((r) => r.name)} />
+    )),
+  );
+}

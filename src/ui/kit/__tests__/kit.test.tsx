@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ManualTimers, realTimers, useTimers } from '@/core/kernel/timers';
+import { AppSwitch } from '../app-switch';
+import { IllustratedEmptyState } from '../illustrated-empty-state';
+import { OverlayHost } from '../overlay-host';
+import { OverlayStore } from '../overlay-store';
+import { LoadingView } from '../loading-view';
+import { EmptyView } from '../empty-view';
+
+describe('overlay host', () => {
+  it('answers a confirmation: 确认 true, 取消 false, outside tap none', async () => {
+    const store = new OverlayStore();
+    render(<OverlayHost store={store} />);
+    const answers: (boolean | undefined)[] = [];
+    for (const press of ['确认', '取消', '关闭']) {
+      let p: Promise<boolean | undefined> = Promise.resolve(undefined);
+      act(() => {
+        p = store.show('confirm', { text: '确定退出登录吗？' });
+      });
+      expect(await screen.findByText('确定退出登录吗？')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(press));
+      answers.push(await p);
+    }
+    expect(answers).toEqual([true, false, undefined]);
+    expect(store.isDialogOpen()).toBe(false);
+  });
+
+  it('shows a toast that takes no touches and goes after its display time', async () => {
+    const timers = new ManualTimers(0);
+    useTimers(timers);
+    const store = new OverlayStore();
+    render(<OverlayHost store={store} />);
+    act(() => store.toast.show('网络连接失败'));
+    expect(screen.getByText('网络连接失败')).toBeTruthy();
+    await act(() => timers.advance(2000));
+    expect(screen.queryByText('网络连接失败')).toBeNull();
+    useTimers(realTimers);
+  });
+
+  it('back closes a dismissable dialog and is swallowed by the consent dialog', async () => {
+    const store = new OverlayStore();
+    const confirm = store.show('confirm', { text: 'x' });
+    expect(store.handleBack()).toBe(true);
+    await expect(confirm).resolves.toBeUndefined();
+    void store.show('privacy', {
+      config: {} as never,
+      onOpenLink: () => {},
+    });
+    expect(store.handleBack()).toBe(true);
+    expect(store.isDialogOpen()).toBe(true);
+    expect(store.handleBack()).toBe(true);
+  });
+});
+
+describe('common views', () => {
+  it('AppSwitch asks for the opposite value and moves only when told', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(
+      <AppSwitch value={false} onChange={onChange} accessibilityLabel="推送" />,
+    );
+    fireEvent.press(screen.getByRole('switch'));
+    expect(onChange).toHaveBeenLastCalledWith(true);
+    expect(screen.getByRole('switch').props.accessibilityState).toMatchObject({ checked: false });
+    rerender(<AppSwitch value onChange={onChange} accessibilityLabel="推送" />);
+    fireEvent.press(screen.getByRole('switch'));
+    expect(onChange).toHaveBeenLastCalledWith(false);
+  });
+
+  it('IllustratedEmptyState leaves out an empty subtitle and a missing action', () => {
+    render(<IllustratedEmptyState title="还没有关注的商家" subtitle="" />);
+    expect(screen.getByText('还没有关注的商家')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    const onAction = jest.fn();
+    render(
+      <IllustratedEmptyState
+        title="t"
+        subtitle="去搜索看看"
+        actionLabel="搜索商家"
+        onAction={onAction}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('搜索商家'));
+    expect(onAction).toHaveBeenCalled();
+    expect(screen.getByText('去搜索看看')).toBeTruthy();
+  });
+
+  it('LoadingView shows its text under the animation; EmptyView its fixed text', () => {
+    render(
+      <>
+        <LoadingView topSpace={20} text="加载中..." />
+        <EmptyView />
+        <Text>end</Text>
+      </>,
+    );
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+});

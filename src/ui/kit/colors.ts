@@ -1,0 +1,23 @@
+// Every colour the screens use.
+export const colors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  nearBlack: '#111111',
+  tabActive: '#FF3131',
+  consentRed: '#E03E4E',
+  confirmRed: '#EB3033',
+  switchOn: '#F02F33',
+  switchOff: '#D9D9D9',
+  textTitle: '#222222',
+  textGrey: '#888888',
+  textSubtle: '#8C8C8C',
+  textEmpty: '#999999',
+  textBody: '#333333',
+  textMuted: '#666666',
+  divider: '#EEEEEE',
+  outline: '#DDDDDD',
+  placeholderIcon: '#D0D0D0',
+  scrim: 'rgba(0,0,0,0.5)',
+  toastBackground: 'rgba(0,0,0,0.541)',
+  pageBackground: '#F7F7F7',
+} as const;

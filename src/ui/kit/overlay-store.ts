@@ -1,0 +1,100 @@
+import { Observable } from '@/core/kernel/observable';
+import { clock, type TimerHandle } from '@/core/kernel/timers';
+import type { Toast, ToastStyle } from '@/core/ports/toast';
+import type {
+  SurfaceKind,
+  SurfaceProps,
+  SurfaceResults,
+  UiSurfaces,
+} from '@/core/ports/ui-surfaces';
+
+export interface OverlaySurface {
+  id: number;
+  kind: SurfaceKind;
+  props: unknown;
+  settle: (value: unknown) => void;
+}
+
+export interface SurfaceBehaviour {
+  /** What the system back action does while this surface is on top. */
+  back: 'ignore' | 'dismiss';
+  /** The answer given when the surface is closed from outside (back, closeTopDialog). */
+  dismissValue: unknown;
+}
+
+const behaviours: Partial<Record<SurfaceKind, SurfaceBehaviour>> = {
+  privacy: { back: 'ignore', dismissValue: false },
+  confirm: { back: 'dismiss', dismissValue: undefined },
+};
+
+export function setSurfaceBehaviour(kind: SurfaceKind, b: SurfaceBehaviour): void {
+  behaviours[kind] = b;
+}
+
+const TOAST_MS = 2000;
+
+/** The one in-tree overlay: toasts, dialogs and sheets above every page. */
+export class OverlayStore extends Observable implements UiSurfaces {
+  surfaces: OverlaySurface[] = [];
+  toasts: { id: number; text: string }[] = [];
+  style: ToastStyle = {
+    background: 'rgba(0,0,0,0.541)',
+    foreground: '#FFFFFF',
+    shadow: 'rgba(0,0,0,0)',
+    mask: false,
+  };
+  private seq = 0;
+  private toastTimers = new Map<number, TimerHandle>();
+
+  show<K extends SurfaceKind>(kind: K, props: SurfaceProps[K]): Promise<SurfaceResults[K]> {
+    return new Promise((resolve) => {
+      const id = ++this.seq;
+      const surface: OverlaySurface = {
+        id,
+        kind,
+        props,
+        settle: (value) => {
+          if (!this.surfaces.includes(surface)) return;
+          this._updateState(() => (this.surfaces = this.surfaces.filter((s) => s !== surface)));
+          resolve(value as SurfaceResults[K]);
+        },
+      };
+      this._updateState(() => (this.surfaces = [...this.surfaces, surface]));
+    });
+  }
+
+  isDialogOpen(): boolean {
+    return this.surfaces.length > 0;
+  }
+
+  closeTopDialog(): void {
+    const top = this.surfaces[this.surfaces.length - 1];
+    if (top) top.settle(behaviours[top.kind]?.dismissValue);
+  }
+
+  /** The system back action; true when a surface took it. */
+  handleBack(): boolean {
+    const top = this.surfaces[this.surfaces.length - 1];
+    if (!top) return false;
+    if (behaviours[top.kind]?.back === 'dismiss') top.settle(behaviours[top.kind]?.dismissValue);
+    return true;
+  }
+
+  /** The toast port: a message in the middle of the screen that takes no touches. */
+  readonly toast: Toast = {
+    show: (text) => this.addToast(text),
+    configure: (style) => this._updateState(() => (this.style = style)),
+  };
+
+  private addToast(text: string): void {
+    const id = ++this.seq;
+    this._updateState(() => (this.toasts = [...this.toasts, { id, text }]));
+    this.toastTimers.set(
+      id,
+      clock.setTimeout(() => {
+        this.toastTimers.delete(id);
+        this._updateState(() => (this.toasts = this.toasts.filter((t) => t.id !== id)));
+      }, TOAST_MS),
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type {
+  ReactNavigationNavigator,
+  RootParamList,
+} from '@/adapters/native/react-navigation-navigator';
+import { onBackPress } from '@/adapters/native/back-button';
+import { appClosed } from './app-closed';
+import { colors } from './kit/colors';
+import { OverlayHost } from './kit/overlay-host';
+import type { OverlayStore } from './kit/overlay-store';
+import { useObserved } from './kit/use-observed';
+import { pages } from './pages';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+// Light theme from a deep-purple seed.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#673AB7', background: colors.white },
+};
+
+export function MyApp({
+  navigator,
+  overlay,
+  routeNames,
+}: {
+  navigator: ReactNavigationNavigator;
+  overlay: OverlayStore;
+  routeNames: readonly string[];
+}) {
+  const closed = useObserved(appClosed).value;
+  const [initialState] = useState(() => navigator.initialState());
+  const [containerRef] = useState(() => navigator.container);
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (overlay.handleBack()) return true;
+        if (navigator.stack().length > 1) {
+          navigator.back();
+          return true;
+        }
+        return false;
+      }),
+    [navigator, overlay],
+  );
+  if (closed) return <View style={styles.closed} testID="app-closed" />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <NavigationContainer
+          ref={containerRef}
+          theme={theme}
+          initialState={initialState}
+          onReady={() => navigator.onReady()}
+          onStateChange={(s) => navigator.onStateChange(s)}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            {routeNames
+              .filter((name) => pages[name])
+              .map((name) => (
+                <Stack.Screen key={name} name={name} component={pages[name]!} />
+              ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost store={overlay} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  closed: { flex: 1, backgroundColor: colors.white },
+});
