@@ -21,16 +21,13 @@ import { registerSurfaceRenderer } from '@/ui/kit/overlay-host';
 import { OverlayStore } from '@/ui/kit/overlay-store';
 import { MyApp } from '@/ui/my-app';
 import { PrivacyDialog } from '@/ui/privacy/privacy-dialog';
-import { log } from '@/core/kernel/app-console';
+import { AppPages } from '@/core/navigation/app-pages';
+import { installNavigationWiring } from '@/core/navigation/wiring';
+import { pages } from '@/ui/pages';
 
-const routeLog = {
-  priority: -1,
-  onPageCalled: (r: { name: string }) => log(`🚀 路由跳转: ${r.name}`),
-};
-const routes: RouteDefinition[] = [
-  { name: '/privacy', middlewares: [routeLog] },
-  { name: '/', middlewares: [routeLog] },
-];
+// Routes whose page has not been built yet stay out of the navigator, so opening one fails
+// cleanly instead of showing an empty screen.
+const routes: RouteDefinition[] = AppPages.routes.filter((r) => pages[r.name]);
 
 export function main(): void {
   const settings =
@@ -52,6 +49,7 @@ export function main(): void {
     frames: frameScheduler,
   });
   registerSurfaceRenderer('privacy', PrivacyDialog);
+  installNavigationWiring();
 
   void navigator.replaceAll('/privacy');
   runAppEntry(() =>

@@ -1,6 +1,6 @@
 import { AppConsole } from '@/core/kernel/app-console';
 import { registry } from '@/core/kernel/registry';
-import { ManualTimers, realTimers, useTimers } from '@/core/kernel/timers';
+import { ManualTimers, realTimers, installTimers } from '@/core/kernel/timers';
 import { installPlatform, resetPlatform } from '@/core/platform';
 import type { RouteDefinition } from '@/core/ports/navigator';
 import { AppInfo } from '@/core/startup/app-info';
@@ -8,6 +8,8 @@ import { PrivacyManager } from '@/core/startup/privacy-manager';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { resetStartupHooks } from '@/core/startup/startup-hooks';
 import { TestLogCenter } from '@/core/diagnostics/test-log-center';
+import { WebConstants } from '@/core/web/web-constants';
+import { resetNavigationForTest } from '@/core/navigation/wiring';
 import { memoryPlatform, type MemoryPlatform } from '@/adapters/memory/memory-platform';
 import type { ScriptedUi } from '@/adapters/memory/scripted-ui';
 
@@ -29,10 +31,12 @@ export function coreEnv(
   AppInfo.resetForTest();
   PrivacyManager.resetForTest();
   TestLogCenter.resetForTest();
+  WebConstants.resetForTest();
+  resetNavigationForTest();
   const platform = memoryPlatform(options);
   installPlatform(platform);
   const timers = new ManualTimers();
-  useTimers(options.manualTimers === false ? realTimers : timers);
+  installTimers(options.manualTimers === false ? realTimers : timers);
   const cap = AppConsole.capture();
   return {
     platform,
@@ -40,7 +44,7 @@ export function coreEnv(
     lines: cap.lines,
     done: () => {
       cap.stop();
-      useTimers(realTimers);
+      installTimers(realTimers);
     },
   };
 }

@@ -1,6 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +20,24 @@ import { useObserved } from './kit/use-observed';
 import { pages } from './pages';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+type ScreenProps = NativeStackScreenProps<RootParamList>;
+
+/** One screen component per route, handing the page its own route entry. */
+function makeScreens(navigator: ReactNavigationNavigator, names: readonly string[]) {
+  const screens: Record<string, ComponentType<ScreenProps>> = {};
+  for (const name of names) {
+    const Page = pages[name];
+    if (!Page) continue;
+    const Screen = ({ route }: ScreenProps) => {
+      const entry = navigator.entry(route.params?.entryKey);
+      return entry ? <Page entry={entry} /> : null;
+    };
+    Screen.displayName = `Screen(${name})`;
+    screens[name] = Screen;
+  }
+  return screens;
+}
 
 // Light theme from a deep-purple seed.
 const theme: Theme = {
@@ -36,6 +57,7 @@ export function MyApp({
   const closed = useObserved(appClosed).value;
   const [initialState] = useState(() => navigator.initialState());
   const [containerRef] = useState(() => navigator.container);
+  const [screens] = useState(() => makeScreens(navigator, routeNames));
   useEffect(
     () =>
       onBackPress(() => {
@@ -61,11 +83,9 @@ export function MyApp({
           documentTitle={{ enabled: false }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-            {routeNames
-              .filter((name) => pages[name])
-              .map((name) => (
-                <Stack.Screen key={name} name={name} component={pages[name]!} />
-              ))}
+            {Object.entries(screens).map(([name, Screen]) => (
+              <Stack.Screen key={name} name={name} component={Screen} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost store={overlay} />

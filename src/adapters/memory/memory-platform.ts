@@ -57,9 +57,8 @@ export function memoryPlatform(
   const p = {
     kv: options.kv ?? new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
-    navigator: new MemoryNavigator(
-      options.routes ?? [{ name: '/privacy' }, { name: '/' }],
-      (r) => registry.disposeOwner(r.key),
+    navigator: new MemoryNavigator(options.routes ?? [{ name: '/privacy' }, { name: '/' }], (r) =>
+      registry.disposeOwner(r.key),
     ),
     ui: options.ui ?? new ScriptedUi(),
     toast: new MemoryToast(),

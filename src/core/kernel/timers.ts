@@ -79,14 +79,14 @@ export async function flushMicrotasks(rounds = 20): Promise<void> {
 
 let active: Timers = realTimers;
 
-/** The timers in force; tests swap them with useTimers. */
+/** The timers in force; tests swap them with installTimers. */
 export const clock: Timers = {
   now: () => active.now(),
   setTimeout: (fn, ms) => active.setTimeout(fn, ms),
   clearTimeout: (h) => active.clearTimeout(h),
 };
 
-export function useTimers(t: Timers): void {
+export function installTimers(t: Timers): void {
   active = t;
 }
 

@@ -1,11 +1,63 @@
 import { ServerEnvConfig } from '../startup/server-env-config';
 
+/** The app capabilities announced to web pages; each value is the code text the page sees. */
+export enum AppSupportFn {
+  saveGif = 'saveGif',
+  /** Same number as the bridge message of this feature. */
+  sendHomeExpert = '37',
+}
+
+/** The capability codes in member order, as sent to the page ("support_fn"). */
+export function appSupportFnCodes(): string[] {
+  return [AppSupportFn.saveGif, AppSupportFn.sendHomeExpert];
+}
+
+/** The kinds of merchant address a scanned code can hold. */
+export enum UrlType {
+  plan = 'plan',
+  pack = 'pack',
+  expertHome = 'expertHome',
+  unsupported = 'unsupported',
+}
+
+export interface UrlParseResult {
+  readonly type: UrlType;
+  readonly expertId?: string;
+  /** The query parameters of the address (before any "#"). */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** A named address. */
+export interface UrlItem {
+  readonly name: string;
+  readonly url: string;
+}
+
+/** Where convert reads the stored login hand-off values; the composition root plugs in the store. */
+export interface WebCredentials {
+  userId(): Promise<string | undefined>;
+  token(): Promise<string | undefined>;
+}
+
+const noCredentials: WebCredentials = {
+  userId: async () => undefined,
+  token: async () => undefined,
+};
+
+const LOGIN_QUERY = 'appLogin=true&from=app';
+
 /** The catalogue of web addresses, derived on every call from the environment in force. */
 export class WebConstants {
   private static _instance: WebConstants | undefined;
   static get instance(): WebConstants {
     WebConstants._instance ??= new WebConstants();
     return WebConstants._instance;
+  }
+
+  static credentials: WebCredentials = noCredentials;
+
+  static resetForTest(): void {
+    WebConstants.credentials = noCredentials;
   }
 
   private get base(): string {
@@ -46,6 +98,53 @@ export class WebConstants {
   get serviceAgreement(): string {
     return `${this.baseUrlWithoutHash}/h5/kvrt/serviceAgreement.html`;
   }
+
+  /**
+   * Prepares an address for the web page: marks it as opened from the app (inside the fragment
+   * when the address is hash-routed) and fills the USERID and TOKEN placeholders.
+   */
+  static async convert(url: string): Promise<string> {
+    let out = url;
+    if (!out.includes('from=app')) out += out.includes('?') ? `&${LOGIN_QUERY}` : `?${LOGIN_QUERY}`;
+    if (!/USERID|TOKEN/.test(out)) return out;
+    // The login hand-off goes to our own two sites only; any other host keeps its text as it is.
+    if (!isOwnWebAddress(out)) return out;
+    const [userId, token] = await Promise.all([
+      readCredential(() => WebConstants.credentials.userId()),
+      readCredential(() => WebConstants.credentials.token()),
+    ]);
+    // One pass, so a value that itself holds a placeholder name is never substituted again.
+    return out.replace(/USERID|TOKEN/g, (m) => (m === 'USERID' ? userId : token) ?? '');
+  }
+}
+
+async function readCredential(
+  read: () => Promise<string | undefined>,
+): Promise<string | undefined> {
+  try {
+    const v = await read();
+    return typeof v === 'string' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(text: string): string | undefined {
+  try {
+    const origin = new URL(text).origin;
+    return origin && origin !== 'null' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when the address lies on the web site or the merchant centre of the environment in force. */
+export function isOwnWebAddress(url: string): boolean {
+  const origin = originOf(url);
+  if (!origin) return false;
+  return [ServerEnvConfig.webBaseUrl, ServerEnvConfig.expertBaseUrl].some(
+    (base) => originOf(base) === origin,
+  );
 }
 
 export enum WebRouterEnum {

@@ -58,6 +58,6 @@ it('mirrors our stack into the container with the same keys', async () => {
   await act(async () => {});
   await act(async () => void nav.push('/web', { url: 'u' }));
   const state = nav.container.getRootState();
-  expect(state.routes.map((r) => r.key)).toEqual(nav.stack().map((r) => r.key));
+  expect(state?.routes.map((r) => r.key)).toEqual(nav.stack().map((r) => r.key));
   expect(nav.canNavigate()).toBe(true);
 });

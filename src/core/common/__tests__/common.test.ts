@@ -42,12 +42,12 @@ describe('StringTools.isNotEmpty', () => {
 });
 
 describe('PullRefreshModel', () => {
-  const { ManualTimers, useTimers, realTimers } = jest.requireActual('../../kernel/timers');
+  const { ManualTimers, installTimers, realTimers } = jest.requireActual('../../kernel/timers');
   const { PullRefreshModel } = jest.requireActual('../pull-refresh');
 
   it('refreshes only past the trigger and stays open a second after the refresh', async () => {
     const timers = new ManualTimers(0);
-    useTimers(timers);
+    installTimers(timers);
     let finish: () => void = () => {};
     const onRefresh = jest.fn(() => new Promise<void>((r) => (finish = r)));
     const m = new PullRefreshModel(onRefresh, 80);
@@ -71,6 +71,6 @@ describe('PullRefreshModel', () => {
     expect(m.phase).toBe('holding');
     await timers.advance(1);
     expect([m.phase, m.offset]).toEqual(['idle', 0]);
-    useTimers(realTimers);
+    installTimers(realTimers);
   });
 });

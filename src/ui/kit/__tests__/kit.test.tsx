@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ManualTimers, realTimers, useTimers } from '@/core/kernel/timers';
+import { ManualTimers, realTimers, installTimers } from '@/core/kernel/timers';
 import { AppSwitch } from '../app-switch';
 import { IllustratedEmptyState } from '../illustrated-empty-state';
 import { OverlayHost } from '../overlay-host';
@@ -29,14 +29,14 @@ describe('overlay host', () => {
 
   it('shows a toast that takes no touches and goes after its display time', async () => {
     const timers = new ManualTimers(0);
-    useTimers(timers);
+    installTimers(timers);
     const store = new OverlayStore();
     render(<OverlayHost store={store} />);
     act(() => store.toast.show('网络连接失败'));
     expect(screen.getByText('网络连接失败')).toBeTruthy();
     await act(() => timers.advance(2000));
     expect(screen.queryByText('网络连接失败')).toBeNull();
-    useTimers(realTimers);
+    installTimers(realTimers);
   });
 
   it('back closes a dismissable dialog and is swallowed by the consent dialog', async () => {

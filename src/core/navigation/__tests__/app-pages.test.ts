@@ -1,0 +1,205 @@
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { registry } from '@/core/kernel/registry';
+import { clock } from '@/core/kernel/timers';
+import { sortedMiddlewares } from '@/core/ports/navigator';
+import { PrivacyManager } from '@/core/startup/privacy-manager';
+import { START_ARGS } from '@/core/startup/start-args';
+import { WebConstants, WebRouterEnum } from '@/core/web/web-constants';
+import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
+import { AppPages, type WebPageEntry } from '../app-pages';
+import { AppRouter } from '../app-router';
+import { DialogMiddleware } from '../middlewares';
+import { pushRouteErrorArgs } from '../push-route-error';
+import { installNavigationWiring, resetNavigationForTest } from '../wiring';
+
+let env: CoreEnv;
+let nav: MemoryNavigator;
+
+const topArgs = () => nav.currentRoute()!.args as Record<string, unknown>;
+const logLines = () => env.lines.filter((l) => l.startsWith('🚀 路由跳转: '));
+
+beforeEach(() => {
+  env = coreEnv({ routes: AppPages.routes });
+  resetNavigationForTest();
+  nav = env.platform.navigator;
+  void nav.replaceAll('/');
+  env.lines.length = 0;
+});
+afterEach(() => env.done());
+
+const ROUTES = [
+  '/privacy',
+  '/',
+  '/home',
+  '/web',
+  '/dialog_test',
+  '/about',
+  '/account_cancel',
+  '/history_versions',
+  '/history_version_detail',
+  '/notification_settings',
+  '/settings',
+  '/push_route_error',
+];
+
+describe('AppPages.routes', () => {
+  it('lists the 12 routes in order, starting the app on "/privacy"', () => {
+    expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTES);
+    expect(AppPages.initial).toBe('/privacy');
+  });
+
+  it.each(ROUTES)('prints one route line on entering %s', (name) => {
+    void nav.push(name);
+    expect(logLines()).toEqual([`🚀 路由跳转: ${name}`]);
+  });
+
+  it.each([
+    ['/', ['DialogMiddleware', 'RouteLogMiddleware'], [-2, -1]],
+    ['/home', ['DialogMiddleware', 'RouteLogMiddleware'], [-2, -1]],
+    ['/web', ['RouteLogMiddleware', 'RouteAuthMiddleware'], [-1, 0]],
+    ['/settings', ['RouteLogMiddleware'], [-1]],
+  ])('runs the middlewares of %s in priority order', (name, kinds, priorities) => {
+    const sorted = sortedMiddlewares(AppPages.routes.find((r) => r.name === name));
+    expect(sorted.map((m) => m.constructor.name)).toEqual(kinds);
+    expect(sorted.map((m) => m.priority)).toEqual(priorities);
+  });
+
+  it('asks the dialog hook before the route line on "/" and "/home", and only there', () => {
+    const checked: string[] = [];
+    DialogMiddleware.hook = (route) => {
+      checked.push(route.name);
+      env.lines.push(`dialog ${route.name}`);
+    };
+    for (const name of ROUTES) void nav.push(name);
+    expect(checked).toEqual(['/', '/home']);
+    expect(env.lines.slice(1, 4)).toEqual(['dialog /', '🚀 路由跳转: /', 'dialog /home']);
+  });
+
+  it('opens the page even when the dialog hook fails', () => {
+    DialogMiddleware.hook = () => {
+      throw new Error('x');
+    };
+    void nav.push('/home');
+    expect(nav.currentRoute()!.name).toBe('/home');
+    expect(env.lines).toEqual(['⚠️ 弹窗检查失败: x', '🚀 路由跳转: /home']);
+  });
+});
+
+describe('the "/web" binding', () => {
+  let entries: WebPageEntry[];
+  beforeEach(() => {
+    entries = [];
+    AppPages.webPageBinding = (e) => void entries.push(e);
+  });
+
+  it('uses the route arguments and tags by their timestamp', () => {
+    void nav.push('/web', { url: 'u', timestamp: 42 });
+    expect(entries.map((e) => [e.args, e.tag])).toEqual([[{ url: 'u', timestamp: 42 }, '42']]);
+  });
+
+  it('falls back to the start arguments, then to an empty map', () => {
+    void nav.push('/web');
+    registry.put(START_ARGS, { url: 'start', timestamp: 7 }, { permanent: true });
+    void nav.push('/web', 'not a map');
+    expect(entries.map((e) => [e.args, e.tag])).toEqual([
+      [{}, undefined],
+      [{ url: 'start', timestamp: 7 }, '7'],
+    ]);
+  });
+
+  it('keeps the page open when the binding fails', () => {
+    AppPages.webPageBinding = () => {
+      throw new Error('no controller');
+    };
+    void nav.push('/web', { timestamp: 1 });
+    expect(nav.currentRoute()!.name).toBe('/web');
+    expect(env.lines).toContain('[AppPages] 创建网页控制器失败: no controller');
+  });
+});
+
+describe('AppRouter', () => {
+  it.each([
+    ['toSettings', () => AppRouter.toSettings(), '/settings'],
+    ['toAbout', () => AppRouter.toAbout(), '/about'],
+    ['toNotificationSettings', () => AppRouter.toNotificationSettings(), '/notification_settings'],
+    ['toHistoryVersions', () => AppRouter.toHistoryVersions(), '/history_versions'],
+    ['toAccountCancel', () => AppRouter.toAccountCancel(), '/account_cancel'],
+  ])('%s pushes its route with a timestamp', (_name, go, route) => {
+    expect(go()).toBeInstanceOf(Promise);
+    expect(nav.stack().map((r) => r.name)).toEqual(['/', route]);
+    expect(topArgs()).toEqual({ timestamp: String(clock.now()) });
+  });
+
+  it('hands the version detail its parameters', () => {
+    void AppRouter.toHistoryVersionDetail({ version: '1.2.0' });
+    expect(nav.currentRoute()!.name).toBe('/history_version_detail');
+    expect(topArgs()).toMatchObject({ version: '1.2.0' });
+  });
+
+  it('opens a web page and completes with the value it closes with', async () => {
+    const result = AppRouter.toWeb('https://w.example/#/a', 'T', false, true, { p: 1 });
+    expect(topArgs()).toMatchObject({
+      url: 'https://w.example/#/a',
+      title: 'T',
+      isHideNav: false,
+      parameters: { p: 1 },
+    });
+    AppRouter.back('paid');
+    await expect(result).resolves.toBe('paid');
+  });
+
+  it('executes JSON texts and maps, and does nothing with unreadable ones', () => {
+    void AppRouter.jsonPush('{"route":"/about","mode":"off"}');
+    expect(nav.stack().map((r) => r.name)).toEqual(['/about']);
+    expect(AppRouter.jsonPush('{oops')).toBeUndefined();
+    expect(AppRouter.navigate({})).toBeUndefined();
+    expect(AppRouter.navigate({ url: '/my/buyLog' })).toBeUndefined();
+    void AppRouter.navigate({ type: 'web', url: 'https://w.example' });
+    expect(nav.currentRoute()!.name).toBe('/web');
+  });
+
+  it('pushes the push error page with its reason and one timestamp', () => {
+    void AppRouter.push('/push_route_error', { reason: 'x' });
+    expect(nav.currentRoute()!.name).toBe('/push_route_error');
+    expect(Object.keys(topArgs()).sort()).toEqual(['reason', 'timestamp']);
+    expect(topArgs().timestamp).toMatch(/^\d+$/);
+    expect(pushRouteErrorArgs(nav.currentRoute()!.args)).toEqual({ args: topArgs(), reason: 'x' });
+  });
+
+  it.each([
+    ['https://w.example/#/p', 'https://w.example/#/p'],
+    ['www.w.example/p', 'www.w.example/p'],
+  ])('pushes a web address %s as a web page', (route, url) => {
+    void AppRouter.push(route, { title: 'T', extra: 1 });
+    expect(nav.currentRoute()!.name).toBe('/web');
+    expect(topArgs()).toMatchObject({ url, title: 'T', parameters: { title: 'T' } });
+  });
+});
+
+describe('pushRouteErrorArgs', () => {
+  it.each([
+    [{ reason: 'x', source: 's' }, 'x'],
+    [{ reason: 3 }, '3'],
+    [{}, '推送参数无效，无法完成跳转。'],
+    [undefined, '推送参数无效，无法完成跳转。'],
+    ['text', '推送参数无效，无法完成跳转。'],
+  ])('%j shows %s', (args, reason) => {
+    expect(pushRouteErrorArgs(args).reason).toBe(reason);
+  });
+});
+
+describe('installNavigationWiring', () => {
+  it('opens the agreements in the web page with the app bar shown', async () => {
+    installNavigationWiring();
+    const opened = PrivacyManager.openAgreement!(WebRouterEnum.serviceAgreement, '服务协议');
+    expect(nav.currentRoute()!.name).toBe('/web');
+    expect(topArgs()).toMatchObject({
+      url: WebConstants.instance.serviceAgreement,
+      title: '服务协议',
+      showAppLoading: false,
+      isHideNav: false,
+    });
+    AppRouter.back();
+    await expect(opened).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,39 @@
+import { errorText, log } from '../kernel/app-console';
+import type { RouteEntry, RouteMiddleware } from '../ports/navigator';
+
+/** Prints every route entry. */
+export class RouteLogMiddleware implements RouteMiddleware {
+  readonly priority = -1;
+  onPageCalled(route: RouteEntry): void {
+    log(`🚀 路由跳转: ${route.name}`);
+  }
+}
+
+/** Guards "/web"; every route passes for now. */
+export class RouteAuthMiddleware implements RouteMiddleware {
+  readonly priority = 0;
+  onPageCalled(): void {}
+}
+
+export type DialogCheckHook = (route: RouteEntry) => void;
+
+/** The dialog check on the shell and home routes; the dialogs feature sets the hook. */
+export class DialogMiddleware implements RouteMiddleware {
+  readonly priority = -2;
+  static hook: DialogCheckHook | undefined;
+
+  static resetForTest(): void {
+    DialogMiddleware.hook = undefined;
+  }
+
+  onPageCalled(route: RouteEntry): void {
+    const hook = DialogMiddleware.hook;
+    if (!hook) return;
+    try {
+      hook(route);
+    } catch (e) {
+      // a failing dialog check must not stop the page from opening
+      log(`⚠️ 弹窗检查失败: ${errorText(e)}`);
+    }
+  }
+}
