@@ -248,8 +248,8 @@ describe('start-up sequence', () => {
 
   it('keeps the consent dialog waiting while a policy link is open', async () => {
     const opened: string[] = [];
-    PrivacyManager.openAgreement = async (route, title) => void opened.push(`${route}:${title}`);
     const { done } = start();
+    PrivacyManager.openAgreement = async (route, title) => void opened.push(`${route}:${title}`);
     await flush();
     const props = env.platform.ui.openProps('privacy');
     expect(props?.config.title).toBe('隐私政策与服务协议');
@@ -261,7 +261,6 @@ describe('start-up sequence', () => {
     env.platform.ui.answer('privacy', true);
     await done;
     expect(env.platform.navigator.currentRoute()?.name).toBe('/');
-    PrivacyManager.openAgreement = undefined;
   });
 
   it('the entry sets transparent edge-to-edge bars with light icons', () => {
