@@ -276,3 +276,38 @@ describe('start-up sequence', () => {
     ]);
   });
 });
+
+describe('build settings', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readBuildSettings } = require('../build-settings') as typeof import('../build-settings');
+
+  it('defaults to the dev back end on both names and follows the dev port', () => {
+    expect(readBuildSettings({ OVELO_DEV_PORT: '9000' }).hosts).toEqual({
+      apiProd: 'http://localhost:9000',
+      apiTest: 'http://127.0.0.1:9000',
+      webProd: 'http://localhost:9000/site',
+      webTest: 'http://127.0.0.1:9000/site',
+      expertProd: 'http://localhost:9000/mc',
+      expertTest: 'http://127.0.0.1:9000/mc',
+    });
+  });
+
+  const https = {
+    OVELO_API_PROD: 'https://api.example.com/',
+    OVELO_API_TEST: 'https://api-test.example.com',
+    OVELO_WEB_PROD: 'https://m.example.com',
+    OVELO_WEB_TEST: 'https://m-test.example.com',
+    OVELO_EXPERT_PROD: 'https://mc.example.com',
+    OVELO_EXPERT_TEST: 'https://mc-test.example.com',
+  };
+
+  it('a production profile takes https origins and refuses any other', () => {
+    const s = readBuildSettings({ ...https, OVELO_PROFILE: 'production', OVELO_PUSH_APP_KEY: 'k' });
+    expect(s.hosts.apiProd).toBe('https://api.example.com');
+    expect(s.pushAppKey).toBe('k');
+    expect(() =>
+      readBuildSettings({ ...https, OVELO_PROFILE: 'production', OVELO_WEB_TEST: 'http://m' }),
+    ).toThrow(/not https: webTest/);
+    expect(() => readBuildSettings({ OVELO_PROFILE: 'production' })).toThrow(/apiProd/);
+  });
+});
