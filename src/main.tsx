@@ -6,7 +6,9 @@ import { appExit } from '@/adapters/native/app-exit';
 import { appLifecycle } from '@/adapters/native/app-lifecycle';
 import { asyncStorageRaw } from '@/adapters/native/async-storage-raw';
 import { frameScheduler } from '@/adapters/native/frame-scheduler';
+import { ExpoRandomSource } from '@/adapters/native/expo-random-source';
 import { packageInfo } from '@/adapters/native/package-info';
+import { pushClient } from '@/adapters/native/push-client';
 import { ReactNavigationNavigator } from '@/adapters/native/react-navigation-navigator';
 import { secretStore } from '@/adapters/native/secret-store';
 import { systemUi } from '@/adapters/native/system-ui';
@@ -23,6 +25,7 @@ import { MyApp } from '@/ui/my-app';
 import { PrivacyDialog } from '@/ui/privacy/privacy-dialog';
 import { AppPages } from '@/core/navigation/app-pages';
 import { installNavigationWiring } from '@/core/navigation/wiring';
+import { installAccountStartup } from '@/core/config/startup-wiring';
 import { pages } from '@/ui/pages';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
@@ -47,9 +50,12 @@ export function main(): void {
     systemUi,
     appExit,
     frames: frameScheduler,
+    random: new ExpoRandomSource(),
+    pushClient,
   });
   registerSurfaceRenderer('privacy', PrivacyDialog);
   installNavigationWiring();
+  installAccountStartup();
 
   void navigator.replaceAll('/privacy');
   runAppEntry(() =>

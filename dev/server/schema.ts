@@ -1,3 +1,4 @@
+import { ACCOUNTS_MIGRATION } from './accounts-schema';
 import type { Db } from './db';
 
 export interface Migration {
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  ACCOUNTS_MIGRATION,
 ];

@@ -1,3 +1,4 @@
+import { ACCOUNT_SEED_STEPS } from './accounts-seed';
 import { getMeta, setMeta, type Db } from './db';
 
 export interface SeedStep {
@@ -18,6 +19,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
         setMeta(db, 'seeded_at', new Date().toISOString());
     },
   },
+  ...ACCOUNT_SEED_STEPS,
 ];
 
 // Runs each step whose recorded version is older than its own, in one transaction with its

@@ -6,6 +6,8 @@ import type { FrameScheduler } from './ports/frame-scheduler';
 import type { KeyValueStore } from './ports/key-value-store';
 import type { Navigator } from './ports/navigator';
 import type { PackageInfo } from './ports/package-info';
+import type { PushClient } from './ports/push-client';
+import type { RandomSource } from './ports/random-source';
 import type { SecretStore } from './ports/secret-store';
 import type { SystemUi } from './ports/system-ui';
 import type { Toast } from './ports/toast';
@@ -22,6 +24,8 @@ export interface Platform {
   systemUi: SystemUi;
   appExit: AppExit;
   frames: FrameScheduler;
+  random: RandomSource;
+  pushClient: PushClient;
 }
 
 let current: Partial<Platform> = {};

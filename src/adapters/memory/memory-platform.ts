@@ -6,6 +6,8 @@ import type { ToastStyle } from '@/core/ports/toast';
 import { registry } from '@/core/kernel/registry';
 import { MemoryKeyValueStore } from './memory-kv-store';
 import { MemoryNavigator } from './memory-navigator';
+import { MemoryPushClient } from './memory-push-client';
+import { MemoryRandomSource } from './memory-random-source';
 import { MemorySecretStore } from './memory-secret-store';
 import { ScriptedUi } from './scripted-ui';
 
@@ -49,6 +51,9 @@ export interface MemoryPlatform extends Platform {
   exits: number;
   barStyles: SystemBarStyle[];
   packageVersion: string | Error;
+  packageBuild: string;
+  random: MemoryRandomSource;
+  pushClient: MemoryPushClient;
 }
 
 export function memoryPlatform(
@@ -66,6 +71,9 @@ export function memoryPlatform(
     exits: 0,
     barStyles: [] as SystemBarStyle[],
     packageVersion: '1.2.3' as string | Error,
+    packageBuild: '7',
+    random: new MemoryRandomSource(),
+    pushClient: new MemoryPushClient(),
   } as MemoryPlatform;
   p.appExit = { exit: () => void (p.exits += 1) };
   p.systemUi = {
@@ -77,6 +85,7 @@ export function memoryPlatform(
       if (p.packageVersion instanceof Error) throw p.packageVersion;
       return p.packageVersion;
     },
+    buildNumber: async () => p.packageBuild,
   };
   p.frames = { afterNextFrame: (fn) => void Promise.resolve().then(fn) };
   return p;

@@ -8,4 +8,7 @@ export const packageInfo: PackageInfo = {
     if (!v) throw new Error('package version unavailable');
     return v;
   },
+  async buildNumber() {
+    return Application.nativeBuildVersion ?? '';
+  },
 };

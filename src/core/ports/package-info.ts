@@ -1,4 +1,6 @@
 export interface PackageInfo {
   /** The installed package's version string; throws when the platform cannot tell. */
   version(): Promise<string>;
+  /** The build number (Android versionCode) as text; optional for platforms that lack one. */
+  buildNumber?(): Promise<string>;
 }

@@ -1,0 +1,97 @@
+import { platform } from '../platform';
+
+export const AUTH_KEYS = {
+  token: 'auth_token',
+  userId: 'auth_user_id',
+  phone: 'auth_phone',
+  accessCode: 'auth_access_code',
+  firstLogin: 'auth_first_login',
+  deviceUuid: 'device_uuid',
+} as const;
+
+let pendingUuid: Promise<string> | undefined;
+
+async function readUuid(): Promise<string> {
+  const kv = platform().kv;
+  const stored = await kv.getString(AUTH_KEYS.deviceUuid);
+  if (stored) return stored;
+  const created = platform().random.randomUuid();
+  await kv.setString(AUTH_KEYS.deviceUuid, created);
+  return created;
+}
+
+/**
+ * The stored credentials. The login token is a secret and lives in the platform's secret store;
+ * the rest are plain preferences. Logged in means exactly: a non-empty token is stored.
+ */
+export const AuthStorage = {
+  async loadToken(): Promise<string | undefined> {
+    const { secrets, kv } = platform();
+    const secret = await secrets.get(AUTH_KEYS.token);
+    if (secret !== undefined) return secret;
+    // Earlier versions kept the token in plain preferences: move it on first read.
+    const legacy = await kv.getString(AUTH_KEYS.token);
+    if (legacy === undefined) return undefined;
+    if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
+    await kv.remove(AUTH_KEYS.token);
+    return legacy;
+  },
+
+  async loadUserId(): Promise<string | undefined> {
+    return platform().kv.getString(AUTH_KEYS.userId);
+  },
+
+  async isLoggedIn(): Promise<boolean> {
+    const token = await AuthStorage.loadToken();
+    return typeof token === 'string' && token.length > 0;
+  },
+
+  async saveToken(token: string): Promise<void> {
+    await platform().secrets.set(AUTH_KEYS.token, token);
+    // a plain copy left by an earlier version must not come back after a logout
+    await platform().kv.remove(AUTH_KEYS.token);
+  },
+
+  async saveUserBasics(basics: {
+    userId: string;
+    phone?: string;
+    accessCode?: string;
+    firstLogin: boolean;
+  }): Promise<void> {
+    const kv = platform().kv;
+    await kv.setString(AUTH_KEYS.userId, basics.userId);
+    if (basics.phone !== undefined) await kv.setString(AUTH_KEYS.phone, basics.phone);
+    if (basics.accessCode !== undefined)
+      await kv.setString(AUTH_KEYS.accessCode, basics.accessCode);
+    await kv.setBool(AUTH_KEYS.firstLogin, basics.firstLogin);
+  },
+
+  /**
+   * The device id, created once per installation. Callers that find none while it is being
+   * created share that creation and get the same value.
+   */
+  getOrCreateUuid(): Promise<string> {
+    if (pendingUuid) return pendingUuid;
+    const p = readUuid();
+    pendingUuid = p;
+    const settle = () => {
+      if (pendingUuid === p) pendingUuid = undefined;
+    };
+    p.then(settle, settle);
+    return p;
+  },
+
+  async clearSession(): Promise<void> {
+    const { secrets, kv } = platform();
+    await secrets.remove(AUTH_KEYS.token);
+    await kv.remove(AUTH_KEYS.token);
+    await kv.remove(AUTH_KEYS.userId);
+    await kv.remove(AUTH_KEYS.phone);
+    await kv.remove(AUTH_KEYS.accessCode);
+    await kv.remove(AUTH_KEYS.firstLogin);
+  },
+
+  resetForTest(): void {
+    pendingUuid = undefined;
+  },
+};

@@ -1,0 +1,65 @@
+import { errorText, log } from '../kernel/app-console';
+import { Observable } from '../kernel/observable';
+import { AuthStorage } from './auth-storage';
+import { UserInfoNotifier } from './user-info-notifier';
+
+/** Keeps a logged-in flag in step with the stored token. */
+export class UserManager extends Observable {
+  private static _instance: UserManager | undefined;
+
+  static get instance(): UserManager {
+    if (!UserManager._instance) {
+      const m = new UserManager();
+      UserManager._instance = m;
+      m._start();
+    }
+    return UserManager._instance;
+  }
+
+  static resetForTest(): void {
+    UserManager._instance?._unsubscribe?.();
+    UserManager._instance = undefined;
+  }
+
+  isLoggedIn = false;
+  private _unsubscribe: (() => void) | undefined;
+  // Each read of the token takes a ticket; only the newest may write the flag, so a slow read
+  // that began before a logout cannot set it back to true.
+  private _ticket = 0;
+
+  private _start(): void {
+    this._unsubscribe = UserInfoNotifier.instance.subscribe(() => this._onUserInfoChanged());
+    void Promise.resolve().then(() => this._loadQuietly());
+  }
+
+  async loadUserInfo(): Promise<void> {
+    const ticket = ++this._ticket;
+    const loggedIn = await AuthStorage.isLoggedIn();
+    if (ticket === this._ticket) this._set(loggedIn);
+  }
+
+  private _onUserInfoChanged(): void {
+    void this._loadQuietly();
+  }
+
+  private async _loadQuietly(): Promise<void> {
+    try {
+      await this.loadUserInfo();
+    } catch (e) {
+      log(`[UserManager] 读取登录状态失败: ${errorText(e)}`);
+    }
+  }
+
+  async logout(): Promise<void> {
+    this._ticket += 1;
+    this._set(false);
+    await AuthStorage.clearSession();
+  }
+
+  private _set(loggedIn: boolean): void {
+    if (this.isLoggedIn === loggedIn) return;
+    this._updateState(() => {
+      this.isLoggedIn = loggedIn;
+    });
+  }
+}

@@ -1,0 +1,400 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { corporaDir } from '@/test-support/corpora';
+import { ServerEnvConfig } from '@/core/startup/server-env-config';
+import { ApiClient } from '../api-client';
+import { ApiError, ApiErrorType } from '../api-error';
+import { Http, type PostOptions } from '../http';
+import {
+  closedPortBase,
+  type Fixture,
+  type Handler,
+  hostsFor,
+  json,
+  startFixture,
+} from './fixture-server';
+
+const SHORT_MS = 250;
+
+let fixture: Fixture;
+let closedBase: string;
+let env: CoreEnv;
+
+beforeAll(async () => {
+  fixture = await startFixture();
+  closedBase = await closedPortBase();
+});
+afterAll(() => fixture.close());
+
+beforeEach(() => {
+  env = coreEnv({ manualTimers: false });
+  ServerEnvConfig.configureHosts(hostsFor(fixture.base));
+});
+afterEach(() => env.done());
+
+async function shortHttp(base = fixture.base): Promise<Http> {
+  const http =
+    base === fixture.base
+      ? await Http.instance()
+      : new Http(await ApiClient._create(base, async () => 'u'));
+  http.client.connectTimeoutMs = SHORT_MS;
+  http.client.receiveTimeoutMs = SHORT_MS;
+  return http;
+}
+
+const silent: Handler = () => {
+  // holds the request open and never answers
+};
+
+const stallAfterFirstBytes: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"c":200,');
+};
+
+const resetMidway: Handler = (req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+  res.write('{"c":');
+  setTimeout(() => req.socket.destroy(), 20);
+};
+
+type Expect =
+  { payload: unknown } | { error: { type: ApiErrorType; code?: number; message: string | RegExp } };
+
+interface Case {
+  name: string;
+  answer?: Handler;
+  options?: PostOptions<unknown>;
+  base?: 'closed';
+  cancel?: 'before' | 'after50ms';
+  expect: Expect;
+  toasts?: string[];
+  /** The client's failure kind in the "xxx ERROR" line. */
+  kind?: string;
+}
+
+const err = (type: ApiErrorType, message: string | RegExp, code?: number): Expect => ({
+  error: { type, message, code },
+});
+
+const cases: Case[] = [
+  {
+    name: 'c 200 with "d"',
+    answer: json({ c: 200, m: '', d: { a: 1 } }),
+    expect: { payload: { a: 1 } },
+  },
+  { name: 'c 0 with "data"', answer: json({ c: 0, data: [1, 2] }), expect: { payload: [1, 2] } },
+  { name: 'c 200 with no payload', answer: json({ c: 200 }), expect: { payload: undefined } },
+  {
+    name: 'c 500 with empty m',
+    answer: json({ c: 500, m: '', d: null }),
+    expect: err(ApiErrorType.business, '业务错误(500)', 500),
+  },
+  {
+    name: 'c 500 with m',
+    answer: json({ c: 500, m: '余额不足' }),
+    expect: err(ApiErrorType.business, '余额不足', 500),
+  },
+  {
+    name: 'fractional c is truncated',
+    answer: json('{"c":500.9}'),
+    expect: err(ApiErrorType.business, '业务错误(500)', 500),
+  },
+  {
+    name: 'no "c"',
+    answer: json({ m: '', d: {} }),
+    expect: err(ApiErrorType.business, '业务错误(-1)', -1),
+  },
+  {
+    name: '"c" as text',
+    answer: json({ c: '200', d: {} }),
+    expect: err(ApiErrorType.unknown, /"c"/),
+  },
+  {
+    name: '"m" as a number',
+    answer: json({ c: 200, m: 5, d: {} }),
+    expect: err(ApiErrorType.unknown, /"m"/),
+  },
+  {
+    name: 'blank "t", toast on',
+    answer: json({ c: 200, t: ' \t ', d: 1 }),
+    expect: { payload: 1 },
+    toasts: [],
+  },
+  {
+    name: 'non-blank "t", toast on',
+    answer: json({ c: 200, t: ' 已关注 ', d: 1 }),
+    expect: { payload: 1 },
+    toasts: [' 已关注 '],
+  },
+  {
+    name: 'non-blank "t", toast off',
+    answer: json({ c: 200, t: '已关注', d: 1 }),
+    options: { showServerToast: false },
+    expect: { payload: 1 },
+    toasts: [],
+  },
+  {
+    name: '"t" on a business failure',
+    answer: json({ c: 500, m: 'x', t: '提示' }),
+    expect: err(ApiErrorType.business, 'x', 500),
+    toasts: [],
+  },
+  {
+    name: '"d" null beside a "data" object',
+    answer: json({ c: 200, d: null, data: { x: 1 } }),
+    expect: { payload: undefined },
+  },
+  {
+    name: 'an array body',
+    answer: json([{ c: 200 }]),
+    expect: err(ApiErrorType.parse, '响应格式不正确'),
+  },
+  {
+    name: 'a text body',
+    answer: (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end('hello');
+    },
+    expect: err(ApiErrorType.parse, '响应格式不正确'),
+  },
+  { name: 'an empty body', answer: json(''), expect: err(ApiErrorType.parse, '响应格式不正确') },
+  {
+    name: 'HTTP 401',
+    answer: json({ c: 401, m: 'x' }, 401),
+    expect: err(ApiErrorType.unauthorized, '未登录或登录已过期', 401),
+    kind: 'badResponse',
+  },
+  {
+    name: 'HTTP 502',
+    answer: json('bad gateway', 502),
+    expect: err(ApiErrorType.http, '服务异常(502)', 502),
+  },
+  { name: 'HTTP 404', answer: json({}, 404), expect: err(ApiErrorType.http, '服务异常(404)', 404) },
+  {
+    name: 'HTTP 304 (status below 400)',
+    answer: json('', 304),
+    expect: err(ApiErrorType.network, '网络异常'),
+  },
+  {
+    name: 'a server that never answers',
+    answer: silent,
+    expect: err(ApiErrorType.network, '请求超时'),
+    kind: 'connectTimeout',
+  },
+  {
+    name: 'an answer that stalls midway',
+    answer: stallAfterFirstBytes,
+    expect: err(ApiErrorType.network, '请求超时'),
+    kind: 'receiveTimeout',
+  },
+  {
+    name: 'a connection reset midway',
+    answer: resetMidway,
+    expect: err(ApiErrorType.network, '网络异常'),
+    kind: 'connectionError',
+  },
+  {
+    name: 'a closed port',
+    base: 'closed',
+    expect: err(ApiErrorType.network, '网络异常'),
+    kind: 'connectionError',
+  },
+  {
+    name: 'a request cancelled while waiting',
+    answer: silent,
+    cancel: 'after50ms',
+    expect: err(ApiErrorType.cancel, '请求已取消'),
+    kind: 'cancel',
+  },
+  {
+    name: 'a request cancelled before it left',
+    answer: json({ c: 200 }),
+    cancel: 'before',
+    expect: err(ApiErrorType.cancel, '请求已取消'),
+  },
+  {
+    name: 'convert raising an ApiError',
+    answer: json({ c: 200, d: [] }),
+    options: {
+      convert: () => {
+        throw new ApiError(ApiErrorType.parse, '数据异常');
+      },
+    },
+    expect: err(ApiErrorType.parse, '数据异常'),
+  },
+  {
+    name: 'convert raising something else',
+    answer: json({ c: 200, d: [] }),
+    options: {
+      convert: () => {
+        throw new TypeError('not a list');
+      },
+    },
+    expect: err(ApiErrorType.unknown, 'not a list'),
+  },
+  {
+    name: 'convert is not run on a business failure',
+    answer: json({ c: 403, m: '无权限', d: 'odd' }),
+    options: {
+      convert: () => {
+        throw new TypeError('shape');
+      },
+    },
+    expect: err(ApiErrorType.business, '无权限', 403),
+  },
+  {
+    name: 'convert with no payload',
+    answer: json({ c: 200, d: null }),
+    options: { convert: (d) => d },
+    expect: err(ApiErrorType.unknown, '响应数据为空'),
+  },
+  {
+    name: 'convert with no payload, optional',
+    answer: json({ c: 200 }),
+    options: { convert: (d) => d, optional: true },
+    expect: { payload: undefined },
+  },
+];
+
+describe('Http.post envelope and error table', () => {
+  it.each(cases)('$name', async (c) => {
+    const route = `/case/${cases.indexOf(c)}`;
+    if (c.answer) fixture.route(route, c.answer);
+    const http = await shortHttp(c.base === 'closed' ? closedBase : fixture.base);
+    const controller = new AbortController();
+    if (c.cancel === 'before') controller.abort();
+    if (c.cancel === 'after50ms') setTimeout(() => controller.abort(), 50);
+    const started = Date.now();
+    const result = await http
+      .post(route, {
+        body: { d: { id: '1' } },
+        ...c.options,
+        signal: controller.signal,
+      } as PostOptions<unknown> & { convert?: undefined })
+      .then(
+        (payload) => ({ payload }),
+        (e: unknown) => ({ thrown: e }),
+      );
+    if ('payload' in c.expect) {
+      expect(result).toEqual({ payload: c.expect.payload });
+    } else {
+      expect('thrown' in result && result.thrown).toBeInstanceOf(ApiError);
+      const e = (result as { thrown: ApiError }).thrown;
+      expect(e.type).toBe(c.expect.error.type);
+      expect(e.code).toBe(c.expect.error.code);
+      if (typeof c.expect.error.message === 'string')
+        expect(e.message).toBe(c.expect.error.message);
+      else expect(e.message).toMatch(c.expect.error.message);
+    }
+    if (c.toasts) expect(env.platform.toast.shown).toEqual(c.toasts);
+    if (c.kind) {
+      const url = `${c.base === 'closed' ? closedBase : fixture.base}${route}`;
+      expect(env.lines).toContainEqual(
+        expect.stringMatching(new RegExp(`^xxx ERROR ${c.kind} ${url} message=.`)),
+      );
+    }
+    if (c.kind?.endsWith('Timeout')) {
+      // the client's own time-outs, shortened for the test
+      expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_MS - 20);
+    }
+  });
+
+  it('writes the text form of an ApiError', () => {
+    expect(String(new ApiError(ApiErrorType.http, '服务异常(502)', 502))).toBe(
+      'ApiError(type=ApiErrorType.http, code=502, message=服务异常(502))',
+    );
+    expect(String(new ApiError(ApiErrorType.parse, '响应格式不正确'))).toBe(
+      'ApiError(type=ApiErrorType.parse, code=null, message=响应格式不正确)',
+    );
+  });
+
+  it('sPost shows the server toast unless asked not to, and masks tokens in the answer log', async () => {
+    fixture.route(
+      '/login',
+      json({ c: 200, t: '登录成功', d: { token: 'tok-abc-123', user: { token: 7 } } }),
+    );
+    await expect(Http.sPost('/login', { body: { d: {} } })).resolves.toEqual({
+      token: 'tok-abc-123',
+      user: { token: 7 },
+    });
+    await Http.sPost('/login', { body: { d: {} }, showServerToast: false });
+    expect(env.platform.toast.shown).toEqual(['登录成功']);
+    const answerLog = env.lines.find((l) => l.startsWith('HTTP POST /login Response: '));
+    expect(answerLog).toBe(
+      'HTTP POST /login Response: {"c":200,"t":"登录成功","d":{"token":"***","user":{"token":"***"}}}',
+    );
+    expect(env.lines.join('\n')).not.toContain('tok-abc-123');
+  });
+
+  it('keeps one client per base address and builds a fresh one after reset', async () => {
+    const [a, b] = await Promise.all([Http.instance(), Http.instance()]);
+    expect(a).toBe(b);
+    const client = a.client;
+    expect(await ApiClient.instance(fixture.base, async () => 'u')).toBe(client);
+    Http.reset();
+    const c = await Http.instance();
+    expect(c).not.toBe(a);
+    expect(c.client).not.toBe(client);
+    // another base address replaces the cached client
+    const other = await ApiClient.instance(closedBase, async () => 'u');
+    expect(other).not.toBe(c.client);
+    expect(ApiClient.cachedBaseUrl).toBe(closedBase);
+  });
+
+  it('builds the facade even when the package version cannot be read', async () => {
+    env.platform.packageVersion = new Error('no package');
+    fixture.route('/ok', json({ c: 200, d: 1 }));
+    // a failing package look-up falls back to the known version rather than failing the call
+    await expect(Http.sPost('/ok')).resolves.toBe(1);
+    expect(fixture.requests.at(-1)?.headers['x-app-version']).toBe('1.0.0');
+  });
+});
+
+describe('Bad bodies from the corpus', () => {
+  const dir = path.join(corporaDir, 'json-test-suite/test_parsing');
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
+
+  it('yields a payload or an ApiError for every file, nothing else', async () => {
+    expect(files.length).toBeGreaterThan(300);
+    const bytes = new Map(files.map((f) => [f, fs.readFileSync(path.join(dir, f))]));
+    fixture.route('/corpus', (req, res) => {
+      const name = decodeURIComponent(String(req.headers['x-file']));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(bytes.get(name));
+    });
+    const http = await shortHttp();
+    const escaped: string[] = [];
+    let payloads = 0;
+    for (const name of files) {
+      http.client.interceptors.push({
+        onRequest: (r) => void (r.headers['x-file'] = encodeURIComponent(name)),
+      });
+      try {
+        await http.post('/corpus');
+        payloads += 1;
+      } catch (e) {
+        if (!(e instanceof ApiError)) escaped.push(`${name}: ${String(e)}`);
+      }
+      http.client.interceptors.pop();
+    }
+    expect(escaped).toEqual([]);
+    // only envelopes of a success code give a payload; the corpus has none
+    expect(payloads).toBe(0);
+  });
+
+  it('reads a corpus body wrapped as the payload of a success envelope', async () => {
+    const samples = files.filter((f) => f.startsWith('y_')).slice(0, 40);
+    const http = await shortHttp();
+    for (const name of samples) {
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      fixture.route('/wrapped', json(`{"c":200,"d":${text}}`));
+      const expected: unknown = JSON.parse(`{"d":${text}}`).d;
+      await expect(http.post('/wrapped')).resolves.toEqual(expected ?? undefined);
+    }
+  });
+});

@@ -1,0 +1,315 @@
+import {
+  AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { AuthStorage } from '../auth/auth-storage';
+import { errorText } from '../kernel/app-console';
+import { clock, type TimerHandle } from '../kernel/timers';
+import { platform } from '../platform';
+import { AppInfo } from '../startup/app-info';
+import {
+  type HttpInterceptor,
+  type HttpRequest,
+  type HttpResponseInfo,
+  joinUrl,
+  TransportError,
+} from './http-interceptor';
+import { LoggingInterceptor } from './logging-interceptor';
+import { UnifiedHeaderBuilder, type UuidProvider } from './unified-header-builder';
+import { UnifiedHeaderInterceptor } from './unified-header-interceptor';
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+export interface ApiClientOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface PostResult {
+  status: number;
+  /** The answer body as text. */
+  body: string;
+}
+
+// One request in flight. The time-outs run on our own timers and end the request through its
+// AbortController, so a time-out, a cancellation, an HTTP status and a lost connection are told
+// apart the same way on Android, on the web and in Node (axios's own `timeout` is not used:
+// on Android it surfaces as a plain network error).
+class Call {
+  readonly controller = new AbortController();
+  request: HttpRequest | undefined;
+  timedOut: 'connect' | 'receive' | undefined;
+  private timer: TimerHandle | undefined;
+  private done = false;
+  private readonly unlink: () => void;
+
+  constructor(
+    private readonly client: ApiClient,
+    external: AbortSignal | undefined,
+  ) {
+    const cancel = () => this.controller.abort();
+    if (external?.aborted) cancel();
+    external?.addEventListener('abort', cancel);
+    this.unlink = () => external?.removeEventListener('abort', cancel);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The request leaves: nothing has come back yet. */
+  dispatched(): void {
+    this.arm('connect', this.client.connectTimeoutMs);
+  }
+
+  /** Bytes of the answer arrived: the receive time-out restarts. */
+  progress(): void {
+    this.arm('receive', this.client.receiveTimeoutMs);
+  }
+
+  private arm(phase: 'connect' | 'receive', ms: number): void {
+    if (this.done) return;
+    clock.clearTimeout(this.timer);
+    this.timer = clock.setTimeout(() => {
+      if (this.done || this.controller.signal.aborted) return;
+      this.timedOut = phase;
+      this.controller.abort();
+    }, ms);
+  }
+
+  finish(): void {
+    this.done = true;
+    clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.unlink();
+  }
+}
+
+function classify(e: unknown, call: Call | undefined, client: ApiClient): TransportError {
+  if (e instanceof TransportError) return e;
+  const request = call?.request;
+  if (call?.timedOut === 'connect') {
+    return new TransportError(
+      'connectTimeout',
+      `connect timeout of ${client.connectTimeoutMs}ms exceeded`,
+      request,
+    );
+  }
+  if (call?.timedOut === 'receive') {
+    return new TransportError(
+      'receiveTimeout',
+      `receive timeout of ${client.receiveTimeoutMs}ms exceeded`,
+      request,
+    );
+  }
+  if (isCancel(e) || call?.signal.aborted) {
+    return new TransportError('cancel', 'request cancelled', request);
+  }
+  if (isAxiosError(e)) {
+    const res = e.response;
+    // A body cut off after a 2xx status line is a lost connection, not an HTTP status error.
+    if (res && (res.status < 200 || res.status >= 300)) {
+      const body = typeof res.data === 'string' ? res.data : undefined;
+      return new TransportError('badResponse', e.message, request, res.status, body);
+    }
+    return new TransportError(
+      'connectionError',
+      e.message || e.code || 'connection error',
+      request,
+    );
+  }
+  return new TransportError('unknown', errorText(e), request);
+}
+
+function headerRecord(headers: AxiosHeaders | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  for (const [k, v] of Object.entries(AxiosHeaders.from(headers).toJSON(true))) out[k] = String(v);
+  return out;
+}
+
+/** The configured HTTP client of the back end: one per API base address. */
+export class ApiClient {
+  private static _cached: { baseUrl: string; client: Promise<ApiClient> } | undefined;
+
+  /** Walked in order for every request, answer and failure; open to additions and removals. */
+  readonly interceptors: HttpInterceptor[] = [];
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  private readonly http: AxiosInstance;
+  private readonly calls = new WeakMap<AbortSignal, Call>();
+
+  constructor(
+    readonly baseUrl: string,
+    defaultHeaders: Record<string, string>,
+    options: ApiClientOptions = {},
+  ) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.http = createAxios({
+      baseURL: baseUrl,
+      headers: { ...defaultHeaders },
+      // We read the envelope ourselves, from the text, the same way on every platform.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this.http.interceptors.request.use((config) => this._onRequest(config));
+    this.http.interceptors.response.use(
+      (response) => this._onResponse(response),
+      (error: unknown) => this._onFailure(error),
+    );
+  }
+
+  /** The cached client when it was built for baseUrl; otherwise a new one replaces it. */
+  static instance(baseUrl: string, uuidProvider: UuidProvider): Promise<ApiClient> {
+    const cached = ApiClient._cached;
+    if (cached && cached.baseUrl === baseUrl) return cached.client;
+    const entry = { baseUrl, client: ApiClient._create(baseUrl, uuidProvider) };
+    ApiClient._cached = entry;
+    entry.client.catch(() => {
+      if (ApiClient._cached === entry) ApiClient._cached = undefined;
+    });
+    return entry.client;
+  }
+
+  static get cachedBaseUrl(): string | undefined {
+    return ApiClient._cached?.baseUrl;
+  }
+
+  static reset(): void {
+    ApiClient._cached = undefined;
+  }
+
+  static async _create(
+    baseUrl: string,
+    uuidProvider: UuidProvider,
+    options: ApiClientOptions = {},
+  ): Promise<ApiClient> {
+    let version = AppInfo.instance.version;
+    let build = '';
+    try {
+      version = await platform().packageInfo.version();
+    } catch {
+      // keep the version AppInfo knows
+    }
+    try {
+      build = (await platform().packageInfo.buildNumber?.()) ?? '';
+    } catch {
+      // no build number on this platform
+    }
+    const client = new ApiClient(
+      baseUrl,
+      {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-Platform': 'Android',
+        'X-App-Version': version,
+        'X-App-Build': build,
+      },
+      options,
+    );
+    client.interceptors.push(
+      new UnifiedHeaderInterceptor(() =>
+        UnifiedHeaderBuilder.build(() => AuthStorage.loadToken(), uuidProvider, version),
+      ),
+      new LoggingInterceptor(),
+    );
+    return client;
+  }
+
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  removeInterceptor(interceptor: HttpInterceptor): boolean {
+    const i = this.interceptors.indexOf(interceptor);
+    if (i < 0) return false;
+    this.interceptors.splice(i, 1);
+    return true;
+  }
+
+  /** POST with a JSON body. Fails only with a TransportError. */
+  async post(
+    path: string,
+    body?: unknown,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<PostResult> {
+    const call = new Call(this, options.signal);
+    this.calls.set(call.signal, call);
+    try {
+      const res = await this.http.post<unknown>(path, body, {
+        signal: call.signal,
+        onDownloadProgress: () => call.progress(),
+      });
+      return { status: res.status, body: typeof res.data === 'string' ? res.data : '' };
+    } catch (e) {
+      throw classify(e, call, this);
+    } finally {
+      call.finish();
+    }
+  }
+
+  private callOf(config: InternalAxiosRequestConfig | undefined): Call | undefined {
+    const signal = config?.signal;
+    // our own calls always carry the AbortSignal of their Call
+    return signal && typeof signal === 'object' ? this.calls.get(signal as AbortSignal) : undefined;
+  }
+
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const call = this.callOf(config);
+    const baseUrl = config.baseURL ?? this.baseUrl;
+    const path = config.url ?? '';
+    const request: HttpRequest = {
+      method: (config.method ?? 'post').toUpperCase(),
+      path,
+      baseUrl,
+      url: joinUrl(baseUrl, path),
+      headers: headerRecord(config.headers),
+      body: config.data,
+    };
+    if (call) call.request = request;
+    try {
+      for (const interceptor of [...this.interceptors]) await interceptor.onRequest?.(request);
+    } catch (e) {
+      throw new TransportError('unknown', errorText(e), request);
+    }
+    config.headers = AxiosHeaders.from(request.headers);
+    call?.dispatched();
+    return config;
+  }
+
+  private async _onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const call = this.callOf(response.config);
+    const request = call?.request;
+    if (request) {
+      const info: HttpResponseInfo = {
+        request,
+        status: response.status,
+        body: typeof response.data === 'string' ? response.data : '',
+      };
+      for (const interceptor of [...this.interceptors]) await interceptor.onResponse?.(info);
+    }
+    return response;
+  }
+
+  private async _onFailure(error: unknown): Promise<never> {
+    const config = isAxiosError(error) ? error.config : undefined;
+    const failure = classify(error, this.callOf(config), this);
+    for (const interceptor of [...this.interceptors]) {
+      try {
+        await interceptor.onError?.(failure);
+      } catch {
+        // a failing logger must not hide the failure itself
+      }
+    }
+    throw failure;
+  }
+}

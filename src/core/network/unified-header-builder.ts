@@ -1,0 +1,42 @@
+import { AppInfo } from '../startup/app-info';
+import { RequestIdentity } from './request-identity';
+
+export type TokenLoader = () => Promise<string | undefined>;
+export type UuidProvider = () => Promise<string>;
+
+export interface UnifiedHeaderOptions {
+  /** Adds the keys older web pages read ("name", "appId", "uuid", "pushid", "userId"). */
+  includeLegacyH5Aliases?: boolean;
+  userId?: string;
+}
+
+/** The identity header map shared by back-end requests and web pages, in its fixed key order. */
+export const UnifiedHeaderBuilder = {
+  async build(
+    tokenLoader: TokenLoader,
+    uuidProvider: UuidProvider,
+    version: string,
+    options: UnifiedHeaderOptions = {},
+  ): Promise<Record<string, string>> {
+    const info = AppInfo.instance;
+    const headers: Record<string, string> = {
+      appid: info.appid,
+      channel: info.channel,
+      version,
+    };
+    const uuid = await uuidProvider();
+    if (uuid) headers.uuid = uuid;
+    const pushId = await RequestIdentity.getPushId();
+    if (pushId) headers.pushId = pushId;
+    const token = await tokenLoader();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (options.includeLegacyH5Aliases) {
+      headers.name = info.name;
+      headers.appId = headers.appid ?? info.appid;
+      headers.uuid = headers.uuid ?? '';
+      headers.pushid = headers.pushId ?? '';
+      headers.userId = options.userId ?? '';
+    }
+    return headers;
+  },
+};
