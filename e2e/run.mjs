@@ -14,7 +14,7 @@ fs.mkdirSync(out, { recursive: true });
 
 const env = { ...process.env, OVELO_DEV_PORT: String(port), PORT: String(port) };
 console.log(`building the web app for port ${port}…`);
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
   env,
   encoding: 'utf8',

@@ -52,7 +52,10 @@ describe('first start and consent', () => {
   });
 
   it('accepting stores the consent and opens the shell; a reload goes straight to it', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context, console: lines } = await openApp(browser);
+    const configRequest = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/resource/app-do/list'),
+    );
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     await page.getByRole('tab', { name: '我的' }).waitFor();
@@ -61,6 +64,20 @@ describe('first start and consent', () => {
     assert.ok(Math.abs(Date.now() - time) < 60_000);
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(screenshotsDir, 'shell.png') });
+
+    // the start worker fetches the configuration in the background, with the identity headers
+    const request = await configRequest;
+    assert.match(request.postData() ?? '', /app_start/);
+    assert.equal((await request.allHeaders())['appid'], 'ov-man');
+    const deadline = Date.now() + 10_000;
+    while (
+      !lines.some((l) => l.startsWith('✅ 应用配置加载成功，配置项数: ')) &&
+      Date.now() < deadline
+    ) {
+      await page.waitForTimeout(100);
+    }
+    const loaded = lines.find((l) => l.startsWith('✅ 应用配置加载成功，配置项数: '));
+    assert.ok(loaded && Number(loaded.split(': ')[1]) > 0, `config loaded: ${loaded}`);
 
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();

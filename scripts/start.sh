@@ -6,7 +6,7 @@ bash scripts/ensure-deps.sh
 export PORT="${PORT:-8080}"
 export OVELO_DEV_PORT="$PORT"
 echo "Building the web app…"
-npx expo export -p web --output-dir dist >/tmp/ovelo-build-web.log 2>&1 || { cat /tmp/ovelo-build-web.log; exit 1; }
+npx expo export -p web --output-dir dist --clear >/tmp/ovelo-build-web.log 2>&1 || { cat /tmp/ovelo-build-web.log; exit 1; }
 npx tsx dev/server/seed-cli.ts
 echo
 echo "Open http://localhost:$PORT/ in a browser (a phone-sized window shows it best)."
