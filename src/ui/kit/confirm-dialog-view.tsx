@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
 import { colors } from './colors';
+import { ModalScrim } from './modal-scrim';
 import { RichText } from './rich-text';
 
 export function ConfirmDialogView({
@@ -12,13 +13,7 @@ export function ConfirmDialogView({
   settle: (v: boolean | undefined) => void;
 }) {
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        onPress={() => settle(undefined)}
-      />
+    <ModalScrim onOutsidePress={() => settle(undefined)} padding={32}>
       <View style={styles.card}>
         <View style={styles.body}>
           {props.content ? (
@@ -48,22 +43,11 @@ export function ConfirmDialogView({
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalScrim>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
   card: { backgroundColor: colors.white, borderRadius: 8, width: '100%', maxWidth: 320 },
   body: { paddingHorizontal: 20, paddingVertical: 24, alignItems: 'center' },
   text: { fontSize: 15, color: colors.textBody, textAlign: 'center', lineHeight: 22 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRIVACY_DESCRIPTION } from '@/core/startup/privacy-config';
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
 import { colors } from '../kit/colors';
+import { ModalScrim } from '../kit/modal-scrim';
 import { RichText } from '../kit/rich-text';
 
 export function PrivacyDialog({
@@ -14,7 +15,7 @@ export function PrivacyDialog({
 }) {
   const { config, onOpenLink } = props;
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
+    <ModalScrim>
       <View style={styles.card} testID="privacy-dialog">
         <Text style={styles.title} accessibilityRole="header">
           {config.title}
@@ -50,22 +51,11 @@ export function PrivacyDialog({
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalScrim>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     backgroundColor: colors.white,
     borderRadius: 16,
