@@ -73,7 +73,15 @@ const files = fs
   .map((f) => path.join('e2e', f));
 const tests = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-timeout=180000',
+    '--test-reporter=spec',
+    ...files,
+  ],
   { cwd: root, env: { ...env, E2E_BASE: base }, stdio: 'inherit' },
 );
 stop();
