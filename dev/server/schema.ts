@@ -1,4 +1,5 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
+import { CATALOGUE_MIGRATION } from './catalogue-schema';
 import type { Db } from './db';
 
 export interface Migration {
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   ACCOUNTS_MIGRATION,
+  CATALOGUE_MIGRATION,
 ];

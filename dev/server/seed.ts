@@ -1,4 +1,5 @@
 import { ACCOUNT_SEED_STEPS } from './accounts-seed';
+import { CATALOGUE_SEED_STEPS } from './catalogue-seed';
 import { getMeta, setMeta, type Db } from './db';
 
 export interface SeedStep {
@@ -20,6 +21,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
     },
   },
   ...ACCOUNT_SEED_STEPS,
+  // after the users, whose follows and purchases it seeds
+  ...CATALOGUE_SEED_STEPS,
 ];
 
 // Runs each step whose recorded version is older than its own, in one transaction with its

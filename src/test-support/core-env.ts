@@ -14,6 +14,7 @@ import { UserManager } from '@/core/auth/user-manager';
 import { Http } from '@/core/network/http';
 import { WebConstants } from '@/core/web/web-constants';
 import { resetNavigationForTest } from '@/core/navigation/wiring';
+import { resetHomeForTest } from '@/core/home/wiring';
 import { memoryPlatform, type MemoryPlatform } from '@/adapters/memory/memory-platform';
 import type { ScriptedUi } from '@/adapters/memory/scripted-ui';
 
@@ -37,6 +38,7 @@ export function coreEnv(
   TestLogCenter.resetForTest();
   WebConstants.resetForTest();
   resetNavigationForTest();
+  resetHomeForTest();
   Http.resetForTest();
   AuthStorage.resetForTest();
   UserManager.resetForTest();

@@ -127,7 +127,7 @@ describe('/resource/app-do/list', () => {
       content: string;
     }[];
     expect(connect.map((r) => r.button)).toEqual(['tg-kefu', 'tg-kefu']);
-    expect(connect[1]!.imgUrl).toBe(`${t.base}/site/images/kefu-qr.png`);
+    expect(connect[1]!.imgUrl).toBe(`${t.base}/resource/pictures/kefu/main.png`);
     expect(JSON.parse(connect[1]!.content)).toEqual({ wx: 'ovelo_kefu' });
     expect((await list({ d: { id: 'app_login' } })).env.d).toHaveLength(1);
     expect((await list({ d: { id: 'nothing_here' } })).env.d).toEqual([]);

@@ -2,10 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { devRoutes } from './dev';
+import { homeRoutes } from './home';
 import { resourceRoutes } from './resource';
 import { userRoutes } from './user';
 
 export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
 
 // Every route module of the server, one per area; app.ts registers them in this order.
-export const ROUTE_MODULES: readonly RouteModule[] = [devRoutes, userRoutes, resourceRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  devRoutes,
+  userRoutes,
+  resourceRoutes,
+  homeRoutes,
+];

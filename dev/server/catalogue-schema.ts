@@ -1,0 +1,83 @@
+import type { Migration } from './schema';
+
+// Merchants, their plans and packs, and what each user follows, bought and subscribes to.
+// A merchant's user id is its merchant id. Times are milliseconds since the epoch.
+export const CATALOGUE_MIGRATION: Migration = {
+  name: 'merchants, plans, packs and follows',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE experts (
+        id            TEXT PRIMARY KEY,
+        position      INTEGER NOT NULL,
+        name          TEXT NOT NULL,
+        signature     TEXT NOT NULL DEFAULT '',
+        introduction  TEXT NOT NULL DEFAULT '',
+        tag           TEXT,
+        sells_plans   INTEGER NOT NULL DEFAULT 0,
+        promote       INTEGER NOT NULL DEFAULT 0,
+        wechat_qr     INTEGER NOT NULL DEFAULT 0,
+        wechat_pub_qr INTEGER NOT NULL DEFAULT 0,
+        person_qr     INTEGER NOT NULL DEFAULT 0,
+        -- NULL: no discount
+        discount      REAL,
+        fans_cnt      INTEGER NOT NULL DEFAULT 0,
+        focus_cnt     INTEGER NOT NULL DEFAULT 0,
+        like_cnt      INTEGER NOT NULL DEFAULT 0,
+        -- JSON array of {"id", "name", "cnt", "type"}
+        labels        TEXT NOT NULL DEFAULT '[]',
+        updated_at    INTEGER NOT NULL
+      );
+      CREATE TABLE plans (
+        id             TEXT PRIMARY KEY,
+        expert_id      TEXT NOT NULL REFERENCES experts(id) ON DELETE CASCADE,
+        title          TEXT NOT NULL,
+        public_time    INTEGER NOT NULL,
+        status         INTEGER NOT NULL DEFAULT 0,
+        status_title   TEXT,
+        price          TEXT NOT NULL,
+        price_discount TEXT,
+        top            INTEGER NOT NULL DEFAULT 0,
+        activity_id    INTEGER,
+        tags           TEXT,
+        finish         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX plans_by_expert ON plans(expert_id, public_time DESC);
+      CREATE TABLE packs (
+        id          TEXT PRIMARY KEY,
+        expert_id   TEXT NOT NULL REFERENCES experts(id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        title       TEXT NOT NULL,
+        title2      TEXT NOT NULL DEFAULT '',
+        type        INTEGER NOT NULL DEFAULT 1,
+        tag         TEXT,
+        -- JSON array of texts
+        tag_list    TEXT NOT NULL DEFAULT '[]',
+        day2        INTEGER NOT NULL DEFAULT 30,
+        uv          INTEGER NOT NULL DEFAULT 0,
+        price2      TEXT NOT NULL,
+        price_old2  TEXT,
+        on_sale     INTEGER NOT NULL DEFAULT 1,
+        update_time INTEGER NOT NULL
+      );
+      CREATE INDEX packs_by_expert ON packs(expert_id, position);
+      CREATE TABLE follows (
+        user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expert_id  TEXT NOT NULL REFERENCES experts(id) ON DELETE CASCADE,
+        focus_time INTEGER NOT NULL,
+        PRIMARY KEY (user_id, expert_id)
+      );
+      CREATE TABLE plan_purchases (
+        user_id   TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        plan_id   TEXT NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+        bought_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, plan_id)
+      );
+      CREATE TABLE pack_subscriptions (
+        user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        pack_id  TEXT NOT NULL REFERENCES packs(id) ON DELETE CASCADE,
+        end_time INTEGER NOT NULL,
+        PRIMARY KEY (user_id, pack_id)
+      );
+    `);
+  },
+};
