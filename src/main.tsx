@@ -1,17 +1,21 @@
 // Composition root: picks the adapters for the platform, installs them, and starts the app.
 import Constants from 'expo-constants';
 import { registerRootComponent } from 'expo';
+import { Dimensions } from 'react-native';
 
 import { appExit } from '@/adapters/native/app-exit';
 import { appLifecycle } from '@/adapters/native/app-lifecycle';
 import { asyncStorageRaw } from '@/adapters/native/async-storage-raw';
+import { files } from '@/adapters/native/files';
 import { frameScheduler } from '@/adapters/native/frame-scheduler';
+import { gallery } from '@/adapters/native/gallery';
 import { ExpoRandomSource } from '@/adapters/native/expo-random-source';
 import { packageInfo } from '@/adapters/native/package-info';
 import { pushClient } from '@/adapters/native/push-client';
 import { ReactNavigationNavigator } from '@/adapters/native/react-navigation-navigator';
 import { secretStore } from '@/adapters/native/secret-store';
 import { systemUi } from '@/adapters/native/system-ui';
+import { urlOpener } from '@/adapters/native/url-opener';
 import { TypedKeyValueStore } from '@/adapters/typed-kv-store';
 import { registry } from '@/core/kernel/registry';
 import { installPlatform } from '@/core/platform';
@@ -28,6 +32,8 @@ import { installNavigationWiring } from '@/core/navigation/wiring';
 import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
+import { installWebWiring } from '@/core/web/wiring';
+import { installE2eHooks } from '@/ui/web/e2e-hooks';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
 // cleanly instead of showing an empty screen.
@@ -40,6 +46,7 @@ export function main(): void {
 
   const overlay = new OverlayStore();
   const navigator = new ReactNavigationNavigator(routes, (r) => registry.disposeOwner(r.key));
+  overlay.followRoutes(navigator);
   installPlatform({
     kv: new TypedKeyValueStore(asyncStorageRaw),
     secrets: secretStore,
@@ -53,11 +60,17 @@ export function main(): void {
     frames: frameScheduler,
     random: new ExpoRandomSource(),
     pushClient,
+    gallery,
+    files,
+    urlOpener,
   });
   registerSurfaceRenderer('privacy', PrivacyDialog);
   installNavigationWiring();
   installAccountStartup();
   installHomeWiring();
+  installWebWiring({ screenSize: () => Dimensions.get('window') });
+  // browser journeys drive development web builds through these hooks
+  if (settings.profile !== 'production') installE2eHooks(navigator);
 
   void navigator.replaceAll('/privacy');
   runAppEntry(() =>

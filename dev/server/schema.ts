@@ -1,6 +1,7 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
 import { CATALOGUE_MIGRATION } from './catalogue-schema';
 import type { Db } from './db';
+import { PURCHASE_MIGRATION } from './purchase-schema';
 
 export interface Migration {
   name: string;
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   ACCOUNTS_MIGRATION,
   CATALOGUE_MIGRATION,
+  PURCHASE_MIGRATION,
 ];

@@ -2,7 +2,9 @@
 
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
+import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
+import type { Gallery } from './ports/gallery';
 import type { KeyValueStore } from './ports/key-value-store';
 import type { Navigator } from './ports/navigator';
 import type { PackageInfo } from './ports/package-info';
@@ -12,6 +14,7 @@ import type { SecretStore } from './ports/secret-store';
 import type { SystemUi } from './ports/system-ui';
 import type { Toast } from './ports/toast';
 import type { UiSurfaces } from './ports/ui-surfaces';
+import type { UrlOpener } from './ports/url-opener';
 
 export interface Platform {
   kv: KeyValueStore;
@@ -26,6 +29,9 @@ export interface Platform {
   frames: FrameScheduler;
   random: RandomSource;
   pushClient: PushClient;
+  gallery: Gallery;
+  files: Files;
+  urlOpener: UrlOpener;
 }
 
 let current: Partial<Platform> = {};

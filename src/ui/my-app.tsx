@@ -17,7 +17,9 @@ import { colors } from './kit/colors';
 import { OverlayHost } from './kit/overlay-host';
 import type { OverlayStore } from './kit/overlay-store';
 import { useObserved } from './kit/use-observed';
+import { handlePageBack } from './page-back-handlers';
 import { pages } from './pages';
+import { GlobalFloatingBall } from './web/global-floating-ball';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -62,6 +64,7 @@ export function MyApp({
     () =>
       onBackPress(() => {
         if (overlay.handleBack()) return true;
+        if (handlePageBack(navigator.currentRoute()?.key)) return true;
         if (navigator.stack().length > 1) {
           navigator.back();
           return true;
@@ -74,20 +77,22 @@ export function MyApp({
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
-        <NavigationContainer
-          ref={containerRef}
-          theme={theme}
-          initialState={initialState}
-          onReady={() => navigator.onReady()}
-          onStateChange={(s) => navigator.onStateChange(s)}
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-            {Object.entries(screens).map(([name, Screen]) => (
-              <Stack.Screen key={name} name={name} component={Screen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <GlobalFloatingBall>
+          <NavigationContainer
+            ref={containerRef}
+            theme={theme}
+            initialState={initialState}
+            onReady={() => navigator.onReady()}
+            onStateChange={(s) => navigator.onStateChange(s)}
+            documentTitle={{ enabled: false }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+              {Object.entries(screens).map(([name, Screen]) => (
+                <Stack.Screen key={name} name={name} component={Screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </GlobalFloatingBall>
         <OverlayHost store={overlay} />
       </View>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { AppRoutes } from '@/core/navigation/route-names';
 import { PrivacyCheckScreen } from './privacy/privacy-check-screen';
 import { PushRouteErrorPage } from './push/push-route-error-page';
 import { MainTabsScreen } from './shell/main-tabs-screen';
+import { WebPage } from './web/web-page';
 
 export type PageComponent = ComponentType<{ entry: RouteEntry }>;
 
@@ -13,4 +14,5 @@ export const pages: Record<string, PageComponent> = {
   [AppRoutes.privacy]: PrivacyCheckScreen,
   [AppRoutes.shell]: MainTabsScreen,
   [AppRoutes.pushRouteError]: PushRouteErrorPage,
+  [AppRoutes.web]: WebPage,
 };

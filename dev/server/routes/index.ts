@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
+import { purchaseRoutes } from './purchase';
 import { resourceRoutes } from './resource';
 import { userRoutes } from './user';
 
@@ -14,4 +15,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   userRoutes,
   resourceRoutes,
   homeRoutes,
+  purchaseRoutes,
 ];

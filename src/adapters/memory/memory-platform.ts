@@ -4,12 +4,15 @@ import type { RouteDefinition } from '@/core/ports/navigator';
 import type { SystemBarStyle } from '@/core/ports/system-ui';
 import type { ToastStyle } from '@/core/ports/toast';
 import { registry } from '@/core/kernel/registry';
+import { MemoryFiles } from './memory-files';
+import { MemoryGallery } from './memory-gallery';
 import { MemoryKeyValueStore } from './memory-kv-store';
 import { MemoryNavigator } from './memory-navigator';
 import { MemoryPushClient } from './memory-push-client';
 import { MemoryRandomSource } from './memory-random-source';
 import { MemorySecretStore } from './memory-secret-store';
 import { ScriptedUi } from './scripted-ui';
+import { MemoryUrlOpener } from './memory-url-opener';
 
 export class MemoryLifecycle implements AppLifecycle {
   private state: LifecycleState = 'resumed';
@@ -54,6 +57,9 @@ export interface MemoryPlatform extends Platform {
   packageBuild: string;
   random: MemoryRandomSource;
   pushClient: MemoryPushClient;
+  gallery: MemoryGallery;
+  files: MemoryFiles;
+  urlOpener: MemoryUrlOpener;
 }
 
 export function memoryPlatform(
@@ -88,5 +94,8 @@ export function memoryPlatform(
     buildNumber: async () => p.packageBuild,
   };
   p.frames = { afterNextFrame: (fn) => void Promise.resolve().then(fn) };
+  p.files = new MemoryFiles();
+  p.gallery = new MemoryGallery(p.files);
+  p.urlOpener = new MemoryUrlOpener();
   return p;
 }

@@ -157,3 +157,16 @@ export function webRouterUrl(route: WebRouterEnum): string {
     ? WebConstants.instance.privacyPolicy
     : WebConstants.instance.serviceAgreement;
 }
+
+/**
+ * The origins of the web site and the merchant centre of the environment in force: the only pages
+ * that get the script bridge, replies and device permissions.
+ */
+export function ownWebOrigins(): string[] {
+  const out: string[] = [];
+  for (const base of [ServerEnvConfig.webBaseUrl, ServerEnvConfig.expertBaseUrl]) {
+    const origin = originOf(base);
+    if (origin && !out.includes(origin)) out.push(origin);
+  }
+  return out;
+}

@@ -31,7 +31,7 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
   const { style } = store;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {store.surfaces.map((s) => {
+      {store.visibleSurfaces().map((s) => {
         const View_ = renderers[s.kind];
         if (!View_) return null;
         return (

@@ -13,6 +13,8 @@ export interface OverlaySurface {
   kind: SurfaceKind;
   props: unknown;
   settle: (value: unknown) => void;
+  /** The page that was on top when it opened; a page pushed above it covers it. */
+  routeKey?: string;
 }
 
 export interface SurfaceBehaviour {
@@ -45,6 +47,25 @@ export class OverlayStore extends Observable implements UiSurfaces {
   };
   private seq = 0;
   private toastTimers = new Map<number, TimerHandle>();
+  private topRouteKey: (() => string | undefined) | undefined;
+
+  /**
+   * Ties each dialog to the page it opened on: a page opened above it (an agreement from the
+   * consent dialog) shows in front until it closes.
+   */
+  followRoutes(nav: {
+    currentRoute(): { key: string } | undefined;
+    onChange(l: () => void): unknown;
+  }): void {
+    this.topRouteKey = () => nav.currentRoute()?.key;
+    nav.onChange(() => this._updateState(() => {}));
+  }
+
+  /** The surfaces whose page is on top. */
+  visibleSurfaces(): OverlaySurface[] {
+    const top = this.topRouteKey?.();
+    return this.surfaces.filter((s) => s.routeKey === undefined || s.routeKey === top);
+  }
 
   show<K extends SurfaceKind>(kind: K, props: SurfaceProps[K]): Promise<SurfaceResults[K]> {
     return new Promise((resolve) => {
@@ -53,6 +74,7 @@ export class OverlayStore extends Observable implements UiSurfaces {
         id,
         kind,
         props,
+        routeKey: this.topRouteKey?.(),
         settle: (value) => {
           if (!this.surfaces.includes(surface)) return;
           this._updateState(() => (this.surfaces = this.surfaces.filter((s) => s !== surface)));
@@ -74,7 +96,8 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   /** The system back action; true when a surface took it. */
   handleBack(): boolean {
-    const top = this.surfaces[this.surfaces.length - 1];
+    const visible = this.visibleSurfaces();
+    const top = visible[visible.length - 1];
     if (!top) return false;
     if (behaviours[top.kind]?.back === 'dismiss') top.settle(behaviours[top.kind]?.dismissValue);
     return true;

@@ -1,0 +1,22 @@
+import { registry } from '../kernel/registry';
+import { AppPages } from '../navigation/app-pages';
+import { startupHooks } from '../startup/startup-hooks';
+import { FloatingBallBinding, type ScreenSize } from './floating-ball-controller';
+import { WebPageController } from './web-page-controller';
+
+/**
+ * Connects the web page feature: the "/web" binding creates one controller per page, owned by
+ * its route so it goes with it; start-up registers the floating-ball services.
+ */
+export function installWebWiring(
+  options: { screenSize?: () => ScreenSize | undefined } = {},
+): void {
+  AppPages.webPageBinding = ({ route, args, tag }) => {
+    const created = new WebPageController(args, { routeKey: route.key });
+    const controller = registry.put(WebPageController, created, { tag, owner: route.key });
+    if (controller === created) controller.onInit();
+  };
+  startupHooks.registerFloatingBall = () => {
+    FloatingBallBinding.dependencies(options.screenSize);
+  };
+}

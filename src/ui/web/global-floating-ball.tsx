@@ -1,0 +1,23 @@
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// What is drawn above every page (the in-app push banner registers itself here).
+const overlays: ComponentType[] = [];
+
+export function registerFloatingOverlay(overlay: ComponentType): void {
+  if (!overlays.includes(overlay)) overlays.push(overlay);
+}
+
+/** Wraps the app's content: the content, and above it the registered overlays. */
+export function GlobalFloatingBall({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      {children}
+      {overlays.map((Overlay, i) => (
+        <Overlay key={i} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
