@@ -1,6 +1,8 @@
 // The user's profile. Every field is read tolerantly: a missing or odd value gives the field's
 // default, numbers may arrive as texts and texts as numbers.
 
+import { textForm } from '../common/text-form';
+
 type Json = Record<string, unknown>;
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
@@ -15,16 +17,7 @@ export function readInt(value: unknown): number {
 }
 
 export function readText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 export function readBool(value: unknown): boolean {

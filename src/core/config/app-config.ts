@@ -1,19 +1,12 @@
 // One entry of a server configuration list. Unlike the profile, a field that is missing or
 // cannot be read stays absent, so readers can tell "not configured" from a value.
 
+import { textForm } from '../common/text-form';
+
 type Json = Record<string, unknown>;
 
 function readText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  return value === undefined || value === null ? undefined : textForm(value);
 }
 
 function readInt(value: unknown): number | undefined {

@@ -1,3 +1,4 @@
+import { textForm } from '../common/text-form';
 import { toLocalIso } from '../common/date-format';
 import { clock } from '../kernel/timers';
 import { platform } from '../platform';
@@ -20,9 +21,6 @@ export interface TestLogEntry {
 const KEY = 'test_logs_persistent_v1';
 const MEMORY_MAX = 200;
 const PERSISTENT_MAX = 600;
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 function parseLocalIso(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/.exec(text);
@@ -47,12 +45,12 @@ export function entryToJson(e: TestLogEntry): Record<string, unknown> {
 }
 
 export function entryFromJson(o: Record<string, unknown>): TestLogEntry {
-  const ts = o.timestamp == null ? undefined : parseLocalIso(textOf(o.timestamp));
+  const ts = o.timestamp == null ? undefined : parseLocalIso(textForm(o.timestamp));
   const data = o.data;
   return {
     timestamp: ts ?? clock.now(),
-    tag: o.tag == null ? 'GENERAL' : textOf(o.tag),
-    message: o.message == null ? '' : textOf(o.message),
+    tag: o.tag == null ? 'GENERAL' : textForm(o.tag),
+    message: o.message == null ? '' : textForm(o.message),
     level: o.level === 'persistent' ? TestLogLevel.persistent : TestLogLevel.memory,
     data:
       data !== null && typeof data === 'object' && !Array.isArray(data)

@@ -1,3 +1,5 @@
+import { textForm } from '../common/text-form';
+
 // A navigation target described as data: what to open, how, and what to hand to it.
 
 export enum NavigationType {
@@ -67,16 +69,7 @@ function kindOf(v: unknown): string {
 
 /** A value as text, the way it would print: texts as they are, lists and maps as JSON. */
 export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v) ?? String(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
+  return v === null || v === undefined ? 'null' : textForm(v);
 }
 
 function readText(map: AnyMap, key: string): string | undefined {

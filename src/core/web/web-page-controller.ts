@@ -1,3 +1,4 @@
+import { textForm } from '../common/text-form';
 import { AuthStorage } from '../auth/auth-storage';
 import { AppLoading } from '../common/app-loading';
 import { AppColors, type Color, WHITE } from '../common/app-colors';
@@ -62,18 +63,6 @@ function textField(map: AnyMap, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new BridgeMessageError(`"${key}" 不是文本`);
   return v;
-}
-
-function valueText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v) ?? String(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
 }
 
 /**
@@ -575,8 +564,8 @@ export class WebPageController extends Observable {
         const first = ['msg', 'message', 'log']
           .map((k) => own(data, k))
           .find((v) => v !== undefined && v !== null);
-        let text = first === undefined ? '' : valueText(first);
-        if (text === '') text = valueText(data);
+        let text = first === undefined ? '' : textForm(first);
+        if (text === '') text = textForm(data);
         log(`[H5 Log] ${text}`);
         return;
       }
@@ -765,9 +754,7 @@ export class WebPageController extends Observable {
     const handle = this.webViewController;
     if (!handle) return;
     const script = appSetJsScript(JSON.stringify(message));
-    log(
-      `evaluateJavascript 参数: ${options.quiet ? `{type: ${valueText(message.type)}}` : script}`,
-    );
+    log(`evaluateJavascript 参数: ${options.quiet ? `{type: ${textForm(message.type)}}` : script}`);
     try {
       handle.evaluateJavascript(script, ownWebOrigins()).catch((e: unknown) => {
         log(`evaluateJavascript 执行失败: ${errorText(e)}`);
