@@ -9,7 +9,7 @@ import type { SeedStep } from './seed';
 
 export type QrKind = 'wechat' | 'pub' | 'person';
 
-export interface MerchantSpec {
+export interface MerchantSeed {
   id: string;
   name: string;
   tag?: string;
@@ -27,7 +27,7 @@ export interface MerchantSpec {
   titles?: Readonly<Record<number, string>>;
 }
 
-export const MERCHANTS: readonly MerchantSpec[] = [
+export const MERCHANTS: readonly MerchantSeed[] = [
   {
     id: '100001',
     name: '老周看球',
@@ -225,17 +225,17 @@ function seedOf(id: string): number {
 }
 
 /** The plans of a merchant, newest first. */
-export function plansOf(spec: MerchantSpec, now: number): SeededPlan[] {
-  const rnd = randomFrom(seedOf(spec.id));
+export function plansOf(merchant: MerchantSeed, now: number): SeededPlan[] {
+  const rnd = randomFrom(seedOf(merchant.id));
   const out: SeededPlan[] = [];
-  const finishedCount = Math.max(spec.plans - spec.open, 1);
+  const finishedCount = Math.max(merchant.plans - merchant.open, 1);
   const step = (34 * DAY) / finishedCount;
-  const merchantIndex = Number(spec.id) % 100;
-  for (let age = 0; age < spec.plans; age++) {
-    const open = age < spec.open;
+  const merchantIndex = Number(merchant.id) % 100;
+  for (let age = 0; age < merchant.plans; age++) {
+    const open = age < merchant.open;
     const offset = open
       ? (OPEN_OFFSETS[age] ?? 3 * DAY + age * HOUR)
-      : 1.5 * DAY + (age - spec.open) * step + Math.floor(rnd() * 3 * HOUR);
+      : 1.5 * DAY + (age - merchant.open) * step + Math.floor(rnd() * 3 * HOUR);
     const [league, teams] = LEAGUES[Math.floor(rnd() * LEAGUES.length)]!;
     const home = teams[Math.floor(rnd() * teams.length)]!;
     let away = teams[Math.floor(rnd() * teams.length)]!;
@@ -244,9 +244,9 @@ export function plansOf(spec: MerchantSpec, now: number): SeededPlan[] {
     const [price, priceDiscount] = PRICES[(age + merchantIndex) % PRICES.length]!;
     const priced = Number(price) > 0;
     out.push({
-      id: planId(spec.id, age),
-      expertId: spec.id,
-      title: spec.titles?.[age] ?? `${league} ${home} vs ${away} ${take}`,
+      id: planId(merchant.id, age),
+      expertId: merchant.id,
+      title: merchant.titles?.[age] ?? `${league} ${home} vs ${away} ${take}`,
       publicTime: now - Math.round(offset),
       status: open ? 0 : STAMPS[(age + merchantIndex) % STAMPS.length]!,
       statusTitle: open
@@ -258,7 +258,7 @@ export function plansOf(spec: MerchantSpec, now: number): SeededPlan[] {
           : null,
       price,
       priceDiscount: priced ? priceDiscount : null,
-      top: open && spec.topPlan === age,
+      top: open && merchant.topPlan === age,
       activityId: open && priced && age % 2 === 1 ? 4 : null,
       tags: TAG_SETS[(age + merchantIndex) % TAG_SETS.length] ?? null,
       finish: !open,
@@ -267,8 +267,8 @@ export function plansOf(spec: MerchantSpec, now: number): SeededPlan[] {
   return out;
 }
 
-function labelsOf(spec: MerchantSpec, rnd: () => number): string {
-  if (spec.plans === 0) return '[]';
+function labelsOf(merchant: MerchantSeed, rnd: () => number): string {
+  if (merchant.plans === 0) return '[]';
   const hits = 5 + Math.floor(rnd() * 5);
   const streak = 2 + Math.floor(rnd() * 6);
   return JSON.stringify([
@@ -277,11 +277,11 @@ function labelsOf(spec: MerchantSpec, rnd: () => number): string {
   ]);
 }
 
-function introductionOf(spec: MerchantSpec): [string, string] {
-  const focus = spec.plans > 0 ? '每日分享赛事分析与推荐' : '专注赛事套餐与长期陪伴';
-  const signature = `${spec.name}：${focus}`;
+function introductionOf(merchant: MerchantSeed): [string, string] {
+  const focus = merchant.plans > 0 ? '每日分享赛事分析与推荐' : '专注赛事套餐与长期陪伴';
+  const signature = `${merchant.name}：${focus}`;
   const introduction =
-    `${spec.name}，从业多年的赛事分析师。${focus}，` +
+    `${merchant.name}，从业多年的赛事分析师。${focus}，` +
     '坚持理性看球、控制仓位，所有内容仅供参考，请勿沉迷。';
   return [signature, introduction];
 }
@@ -326,37 +326,37 @@ function seedCatalogue(db: Db): void {
       @priceOld2, @onSale, @updateTime
     )
   `);
-  MERCHANTS.forEach((spec, position) => {
-    const rnd = randomFrom(seedOf(spec.id) ^ 0x5bd1e995);
-    const [signature, introduction] = introductionOf(spec);
-    const qr = new Set(spec.qr ?? []);
+  MERCHANTS.forEach((merchant, position) => {
+    const rnd = randomFrom(seedOf(merchant.id) ^ 0x5bd1e995);
+    const [signature, introduction] = introductionOf(merchant);
+    const qr = new Set(merchant.qr ?? []);
     insertExpert.run({
-      id: spec.id,
+      id: merchant.id,
       position,
-      name: spec.name,
+      name: merchant.name,
       signature,
       introduction,
-      tag: spec.tag ?? null,
-      sellsPlans: spec.plans > 0 ? 1 : 0,
-      promote: spec.promote ? 1 : 0,
+      tag: merchant.tag ?? null,
+      sellsPlans: merchant.plans > 0 ? 1 : 0,
+      promote: merchant.promote ? 1 : 0,
       wechatQr: qr.has('wechat') ? 1 : 0,
       wechatPubQr: qr.has('pub') ? 1 : 0,
       personQr: qr.has('person') ? 1 : 0,
-      discount: spec.discount,
+      discount: merchant.discount,
       fansCnt: 200 + Math.floor(rnd() * 20000),
       focusCnt: Math.floor(rnd() * 50),
       likeCnt: Math.floor(rnd() * 5000),
-      labels: labelsOf(spec, rnd),
+      labels: labelsOf(merchant, rnd),
       updatedAt: now - Math.floor(rnd() * 6 * DAY),
     });
-    for (const plan of plansOf(spec, now)) {
+    for (const plan of plansOf(merchant, now)) {
       insertPlan.run({ ...plan, top: plan.top ? 1 : 0, finish: plan.finish ? 1 : 0 });
     }
-    for (let n = 1; n <= spec.packs; n++) {
+    for (let n = 1; n <= merchant.packs; n++) {
       const pack = PACKS[(n - 1) % PACKS.length]!;
       insertPack.run({
-        id: packId(spec.id, n),
-        expertId: spec.id,
+        id: packId(merchant.id, n),
+        expertId: merchant.id,
         position: n,
         title: pack.title,
         title2: pack.title2,

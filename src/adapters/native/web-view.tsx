@@ -39,7 +39,7 @@ function newSecret(): string {
 export function AppWebView({ events, style, testID }: AppWebViewProps) {
   const ref = useRef<WebView>(null);
   const [source, setSource] = useState<Source | undefined>(undefined);
-  const [channelSpecs, setChannelSpecs] = useState<ChannelSpec[]>([]);
+  const [channelEntries, setChannelEntries] = useState<ChannelSpec[]>([]);
   const listeners = useRef(new Map<string, (m: WebViewMessage) => void>());
   const nav = useRef({ canGoBack: false, url: '', disposed: false });
   const eventsRef = useRef(events);
@@ -49,16 +49,16 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
   const [secret] = useState(newSecret);
   const mediaKey = events.permissionOrigins().join(' ');
   const shim = useMemo(
-    () => androidChannelShim(channelSpecs, secret, mediaKey === '' ? [] : mediaKey.split(' ')),
-    [channelSpecs, secret, mediaKey],
+    () => androidChannelShim(channelEntries, secret, mediaKey === '' ? [] : mediaKey.split(' ')),
+    [channelEntries, secret, mediaKey],
   );
 
   const handle = useMemo<WebViewHandle>(
     () => ({
       addMessageChannel(name, allowedOrigins, listener) {
         listeners.current.set(name, listener);
-        setChannelSpecs((specs) => [
-          ...specs.filter((s) => s.name !== name),
+        setChannelEntries((entries) => [
+          ...entries.filter((s) => s.name !== name),
           { name, origins: [...allowedOrigins] },
         ]);
       },
