@@ -16,7 +16,7 @@ const lit = (v: unknown) =>
 /**
  * The Android channel shim: `window[name].postMessage(text)` for each channel whose origins hold
  * the page's origin, forwarding to the native bridge with the channel's name and this view's
- * secret (frames of other origins reach the native bridge too, but never see the secret). It runs
+ * secret (frames inside the page reach the native bridge too, but never see the secret). It runs
  * before and after the content loads and installs each channel once. Pages of other origins are
  * refused the camera and microphone.
  */
@@ -40,6 +40,9 @@ export function androidChannelShim(
       }
     } catch (e) {}
   }
+  // Only the top page gets channels: a frame inside it never reaches the code that holds the
+  // secret, whatever it has done to the built-ins (window.top cannot be faked).
+  if (window.top !== window) return;
   var installed = false;
   channels.forEach(function (c) {
     if (c.origins.indexOf(origin) < 0 || window[c.name]) return;

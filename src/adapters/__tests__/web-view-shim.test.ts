@@ -19,13 +19,14 @@ interface FakePage {
   navigator: { mediaDevices: { getUserMedia: () => Promise<string> } };
 }
 
-function page(): FakePage {
+function page(options: { frame?: boolean } = {}): FakePage {
   const posted: string[] = [];
   const events: string[] = [];
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
     dispatchEvent: (e: { type: string }) => events.push(e.type),
   };
+  window.top = options.frame ? {} : window;
   const navigator = { mediaDevices: { getUserMedia: async () => 'stream' } };
   return { window, posted, events, navigator };
 }
@@ -78,6 +79,13 @@ describe('the Android channel shim', () => {
     await expect(p.navigator.mediaDevices.getUserMedia()).rejects.toMatchObject({
       name: 'NotAllowedError',
     });
+  });
+
+  it('gives a frame inside the page no channel, even of an own origin', () => {
+    const p = page({ frame: true });
+    run(p, OWN, androidChannelShim(channels, 's3cret', [OWN]));
+    expect(p.window.jsSetApp).toBeUndefined();
+    expect(p.events).toEqual([]);
   });
 
   it('a text the page posts itself, or with another secret, is no channel message', () => {
