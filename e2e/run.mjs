@@ -73,15 +73,7 @@ const files = fs
   .map((f) => path.join('e2e', f));
 const tests = spawnSync(
   process.execPath,
-  [
-    '--import',
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-timeout=180000',
-    '--test-reporter=spec',
-    ...files,
-  ],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=180000', ...files],
   { cwd: root, env: { ...env, E2E_BASE: base }, stdio: 'inherit' },
 );
 stop();

@@ -1,3 +1,4 @@
+import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,19 +13,7 @@ const OTHER = BASE.replace('localhost', '127.0.0.1');
 
 declare global {
   interface Window {
-    __ovelo: {
-      toWeb(
-        url: string,
-        title?: string,
-        showAppLoading?: boolean,
-        showNavi?: boolean,
-        parameters?: Record<string, unknown>,
-      ): number;
-      push(name: string, args?: unknown): number;
-      results: Record<number, unknown>;
-      stack(): string[];
-      dispatchPush(payload: Record<string, unknown>): boolean;
-    };
+    __ovelo: E2eHooks;
     __bridgeReplies: string[];
   }
 }

@@ -2,7 +2,7 @@ import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { WebPageController } from '@/core/web/web-page-controller';
 
-interface E2eHooks {
+export interface E2eHooks {
   /** Opens a web page the way the app's links do; the result lands in `results[id]`. */
   toWeb(
     url: string,
