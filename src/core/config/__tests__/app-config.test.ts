@@ -1,4 +1,4 @@
-import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { coreEnv } from '@/test-support/core-env';
 import { AuthStorage } from '@/core/auth/auth-storage';
 import { UserManager } from '@/core/auth/user-manager';
 import { registry } from '@/core/kernel/registry';
@@ -6,12 +6,10 @@ import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { startupHooks } from '@/core/startup/startup-hooks';
 import {
-  closedPortBase,
-  type Fixture,
   type Handler,
   hostsFor,
   json,
-  startFixture,
+  fixtureSuite,
 } from '@/core/network/__tests__/fixture-server';
 import { AppConfig } from '../app-config';
 import { AppConfigManager } from '../app-config-manager';
@@ -27,30 +25,18 @@ const appStart = [
   'not an entry',
 ];
 
-let fixture: Fixture;
-let closedBase: string;
-let env: CoreEnv;
-
-beforeAll(async () => {
-  fixture = await startFixture();
-  closedBase = await closedPortBase();
-});
-afterAll(() => fixture.close());
+const suite = fixtureSuite();
 beforeEach(() => {
-  env = coreEnv({ manualTimers: false });
-  ServerEnvConfig.configureHosts(hostsFor(fixture.base));
-  fixture.requests.length = 0;
-  fixture.route(LIST, json({ c: 200, d: appStart }));
+  suite.fixture.route(LIST, json({ c: 200, d: appStart }));
 });
-afterEach(() => env.done());
 
-const offline = () => ServerEnvConfig.configureHosts(hostsFor(closedBase));
+const offline = () => ServerEnvConfig.configureHosts(hostsFor(suite.closedBase));
 const later =
   (ms: number, handler: Handler): Handler =>
   (req, res, body) =>
     void setTimeout(() => handler(req, res, body), ms);
 const cached = async () =>
-  JSON.parse((await env.platform.kv.getString('app_config_list')) ?? 'null');
+  JSON.parse((await suite.env.platform.kv.getString('app_config_list')) ?? 'null');
 
 describe('AppConfig', () => {
   it.each([
@@ -116,8 +102,11 @@ describe('AppConfigManager', () => {
     expect(m.getConfigByButton('app')?.getContentAsMap()).toEqual({ start_expert: ' 100001 ' });
     expect(m.getConfigByButton('App')).toBeUndefined();
     expect((await cached()).map((e: { id: number | null }) => e.id)).toEqual([1, 2, null]);
-    expect(JSON.parse(fixture.requests.at(-1)!.body)).toEqual({ d: { id: 'app_start' }, m: '' });
-    expect(env.platform.toast.shown).toEqual([]);
+    expect(JSON.parse(suite.fixture.requests.at(-1)!.body)).toEqual({
+      d: { id: 'app_start' },
+      m: '',
+    });
+    expect(suite.env.platform.toast.shown).toEqual([]);
   });
 
   it('offline on the first ever start: nothing held, readers get nothing', async () => {
@@ -126,7 +115,7 @@ describe('AppConfigManager', () => {
     await m.fetchAppConfig();
     expect(m.configs.value).toEqual([]);
     expect(await readAppConfigContent('app')).toBeUndefined();
-    expect(env.lines).toContain(
+    expect(suite.env.lines).toContain(
       'Failed to fetch app config: ApiError(type=ApiErrorType.network, code=null, message=网络异常)',
     );
   });
@@ -142,8 +131,8 @@ describe('AppConfigManager', () => {
   });
 
   it('an object payload empties the list and caches the empty list', async () => {
-    await env.platform.kv.setString('app_config_list', JSON.stringify([{ button: 'old' }]));
-    fixture.route(LIST, json({ c: 200, d: { button: 'app' } }));
+    await suite.env.platform.kv.setString('app_config_list', JSON.stringify([{ button: 'old' }]));
+    suite.fixture.route(LIST, json({ c: 200, d: { button: 'app' } }));
     const m = AppConfigManager.ensureRegistered();
     await m.fetchAppConfig();
     expect(m.configs.value).toEqual([]);
@@ -151,32 +140,35 @@ describe('AppConfigManager', () => {
   });
 
   it('a business failure falls back to the cache', async () => {
-    await env.platform.kv.setString('app_config_list', JSON.stringify([{ button: 'old' }, 7]));
-    fixture.route(LIST, json({ c: 500, m: '维护中' }));
+    await suite.env.platform.kv.setString(
+      'app_config_list',
+      JSON.stringify([{ button: 'old' }, 7]),
+    );
+    suite.fixture.route(LIST, json({ c: 500, m: '维护中' }));
     const m = AppConfigManager.ensureRegistered();
     await m.fetchAppConfig();
     expect(m.configs.value.map((c) => c.button)).toEqual(['old']);
-    expect(env.lines).toContain(
+    expect(suite.env.lines).toContain(
       'Failed to fetch app config: ApiError(type=ApiErrorType.business, code=500, message=维护中)',
     );
   });
 
   it('collapses a second fetch into the running one', async () => {
-    fixture.route(LIST, later(100, json({ c: 200, d: appStart })));
+    suite.fixture.route(LIST, later(100, json({ c: 200, d: appStart })));
     const m = AppConfigManager.ensureRegistered();
     const first = m.fetchAppConfig();
     await m.fetchAppConfig();
     expect(m.isLoading.value).toBe(true);
     await first;
     expect(m.isLoading.value).toBe(false);
-    expect(fixture.requests.filter((r) => r.path === LIST)).toHaveLength(1);
+    expect(suite.fixture.requests.filter((r) => r.path === LIST)).toHaveLength(1);
   });
 
   it('never lets the registration cache load replace a fetched list', async () => {
-    await env.platform.kv.setString('app_config_list', JSON.stringify([{ button: 'stale' }]));
+    await suite.env.platform.kv.setString('app_config_list', JSON.stringify([{ button: 'stale' }]));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const kv = env.platform.kv;
+    const kv = suite.env.platform.kv;
     const realGet = kv.getString.bind(kv);
     let held = false;
     kv.getString = async (key) => {
@@ -199,21 +191,24 @@ describe('AppConfigManager', () => {
     const m = AppConfigManager.ensureRegistered();
     await m.fetchAppConfig();
     await AppConfigManager.fetchLoginConfigAfterLogin();
-    const lines = env.lines.filter((l) => l.startsWith('🔎 [app_start] Request Headers: '));
+    const lines = suite.env.lines.filter((l) => l.startsWith('🔎 [app_start] Request Headers: '));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('"Authorization":"***"');
-    expect(env.lines.join('\n')).not.toContain('tok-cfg-5');
+    expect(suite.env.lines.join('\n')).not.toContain('tok-cfg-5');
     expect((await Http.instance()).client.interceptors).toHaveLength(2);
   });
 
   it('asks for "app_login" after a login without using or storing the answer', async () => {
     await AppConfigManager.fetchLoginConfigAfterLogin();
-    expect(JSON.parse(fixture.requests.at(-1)!.body)).toEqual({ d: { id: 'app_login' }, m: '' });
-    expect(await env.platform.kv.getString('app_config_list')).toBeUndefined();
+    expect(JSON.parse(suite.fixture.requests.at(-1)!.body)).toEqual({
+      d: { id: 'app_login' },
+      m: '',
+    });
+    expect(await suite.env.platform.kv.getString('app_config_list')).toBeUndefined();
     offline();
     Http.reset();
     await AppConfigManager.fetchLoginConfigAfterLogin();
-    expect(env.lines).toContain(
+    expect(suite.env.lines).toContain(
       'Failed to fetch login app config: ApiError(type=ApiErrorType.network, code=null, message=网络异常)',
     );
   });
@@ -230,26 +225,26 @@ describe('readAppConfigContent', () => {
   });
 
   it('waits for a running fetch instead of starting another', async () => {
-    fixture.route(LIST, later(350, json({ c: 200, d: appStart })));
+    suite.fixture.route(LIST, later(350, json({ c: 200, d: appStart })));
     const m = AppConfigManager.ensureRegistered();
     const running = m.fetchAppConfig();
     const read = await readAppConfigContent('app');
     expect(read).toEqual({ start_expert: ' 100001 ' });
     await running;
-    expect(fixture.requests.filter((r) => r.path === LIST)).toHaveLength(1);
+    expect(suite.fixture.requests.filter((r) => r.path === LIST)).toHaveLength(1);
   });
 
   it('gives up waiting after fifty checks', async () => {
-    env.done();
-    env = coreEnv();
-    ServerEnvConfig.configureHosts(hostsFor(fixture.base));
+    suite.env.done();
+    suite.env = coreEnv();
+    ServerEnvConfig.configureHosts(hostsFor(suite.fixture.base));
     const m = AppConfigManager.ensureRegistered();
     m.isLoading.value = true; // a fetch that never ends
     let done = false;
     void readAppConfigContent('app').then(() => (done = true));
-    await env.timers.advance(4900);
+    await suite.env.timers.advance(4900);
     expect(done).toBe(false);
-    await env.timers.advance(100);
+    await suite.env.timers.advance(100);
     expect(done).toBe(true);
   });
 });

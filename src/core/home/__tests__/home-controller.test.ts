@@ -1,4 +1,3 @@
-import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { AUTH_KEYS } from '@/core/auth/auth-storage';
 import { UserInfo } from '@/core/auth/user-info';
 import { UserInfoNotifier } from '@/core/auth/user-info-notifier';
@@ -15,25 +14,12 @@ import {
   devLogin,
   paths,
   recordRequests,
-  resetServer,
   type SentRequest,
   setAppStartContent,
-  startHomeServer,
-  type TestServer,
+  homeSuite,
 } from './home-server';
 
-let t: TestServer;
-let env: CoreEnv;
-
-beforeAll(async () => {
-  t = await startHomeServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  env = coreEnv({ manualTimers: false });
-  await resetServer(t);
-});
-afterEach(() => env.done());
+const suite = homeSuite();
 
 const FOLLOWED = '/user/app-user-focus/my';
 const DETAILS = '/user/app-user-home/userInfo';
@@ -90,7 +76,7 @@ const storedDefault = async () => (await storage.loadPreferredExpert('200001'))?
 
 describe('start, logged in', () => {
   it('selects the stored default, the third of five, and loads details, plans and topics in order', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     await storage.savePreferredExpert(merchant('100006'), '200001');
     const { home, sent } = await started();
     await waitFor(() => home.promoteServiceInfo !== undefined, 'the promotion contact');
@@ -138,7 +124,7 @@ describe('start, logged in', () => {
   });
 
   it('selects the first followed merchant when the stored default is no longer followed, and stores it', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     await storage.savePreferredExpert(merchant('100009'), '200001');
     const { home, sent } = await started();
     expect(steps(sent)).toEqual([`${FOLLOWED} 200001`, ...loadSteps('100002')]);
@@ -148,7 +134,7 @@ describe('start, logged in', () => {
   });
 
   it('matches the stored default by user id as well as by merchant id', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     await storage.savePreferredExpert(
       new FollowedExpert({
         userId: '100003',
@@ -167,14 +153,14 @@ describe('start, logged in', () => {
     ['configured', true],
     ['not configured', false],
   ])('following nobody with "start_expert" %s', async (_name, configured) => {
-    if (!configured) setAppStartContent(t, undefined);
-    await devLogin(t, '200003');
+    if (!configured) setAppStartContent(suite.t, undefined);
+    await devLogin(suite.t, '200003');
     await storage.savePreferredExpert(merchant('100002'), '200003');
     const sent = await recordRequests();
     const home = new HomeController();
     await home.initialize();
     await waitFor(
-      () => env.platform.kv.storage.map.size > 0 && home.preferredExpert === undefined,
+      () => suite.env.platform.kv.storage.map.size > 0 && home.preferredExpert === undefined,
       'the default to be cleared',
     );
     expect(await storage.loadPreferredExpert('200003')).toBeUndefined();
@@ -197,12 +183,12 @@ describe('start, logged in', () => {
       expect(home.selectedFromConfigFallback).toBe(false);
     }
     // nothing became the default
-    expect(await env.platform.kv.keys('preferred_expert_')).toEqual([]);
+    expect(await suite.env.platform.kv.keys('preferred_expert_')).toEqual([]);
   });
 
   it('reports a missing stored user id without asking the server', async () => {
-    await devLogin(t, '200001');
-    await env.platform.kv.remove(AUTH_KEYS.userId);
+    await devLogin(suite.t, '200001');
+    await suite.env.platform.kv.remove(AUTH_KEYS.userId);
     const { home, sent } = await started();
     expect(sent).toEqual([]);
     expect(home).toMatchObject({
@@ -234,7 +220,7 @@ describe('start, logged out', () => {
   });
 
   it('selects nothing without a configured merchant', async () => {
-    setAppStartContent(t, { other: 1 });
+    setAppStartContent(suite.t, { other: 1 });
     const { home, sent } = await started();
     expect(steps(sent)).toEqual([`${CONFIG} app_start`]);
     expect(home.selectedExpert).toBeUndefined();
@@ -242,7 +228,7 @@ describe('start, logged out', () => {
   });
 
   it('trims the configured id and takes a number as its text', async () => {
-    setAppStartContent(t, { start_expert: 100007 });
+    setAppStartContent(suite.t, { start_expert: 100007 });
     const { home } = await started();
     expect(home.selectedExpert?.expertId).toBe('100007');
   });
@@ -251,7 +237,7 @@ describe('start, logged out', () => {
     const { home, sent } = await started();
     expect(home.selectedExpert?.expertId).toBe('100001');
     await waitFor(() => home.promoteServiceInfo !== undefined, 'the promotion contact');
-    await devLogin(t, '200002');
+    await devLogin(suite.t, '200002');
     sent.length = 0;
     UserInfoNotifier.instance.update(new UserInfo({ id: '200002' }));
     await waitFor(() => home.topicItems[0]?.id === 'k100008-1', 'login');
@@ -271,15 +257,16 @@ describe('start, logged out', () => {
   });
 });
 
-describe('selectExpert', () => {
-  async function loggedIn() {
-    await devLogin(t, '200001');
-    const r = await started();
-    await waitFor(() => !r.home.isLoadingPromote, 'start');
-    r.sent.length = 0;
-    return r;
-  }
+/** Logged in as the user with five follows, the start finished, the request record empty. */
+async function loggedIn() {
+  await devLogin(suite.t, '200001');
+  const r = await started();
+  await waitFor(() => !r.home.isLoadingPromote, 'start');
+  r.sent.length = 0;
+  return r;
+}
 
+describe('selectExpert', () => {
   it('asks nothing when the merchant on screen is picked again', async () => {
     const { home, sent } = await loggedIn();
     const version = home.version;
@@ -322,7 +309,7 @@ describe('selectExpert', () => {
   it('tells two merchants named by targets apart while neither has details', async () => {
     const home = new HomeController();
     const sent = await recordRequests();
-    await addFault(t, { path: DETAILS, status: 500, times: 1 });
+    await addFault(suite.t, { path: DETAILS, status: 500, times: 1 });
     await home.selectExpert(expertSelectionFor('100003'));
     expect(home.selectedExpert).toMatchObject({ userId: '100003', expertId: '' });
     await home.selectExpert(expertSelectionFor('100003'));
@@ -354,7 +341,7 @@ describe('selectExpert', () => {
 
   it('keeps the selection when its details fail, with the error in both tabs', async () => {
     const { home, sent } = await loggedIn();
-    await addFault(t, { path: DETAILS, status: 500, times: 1 });
+    await addFault(suite.t, { path: DETAILS, status: 500, times: 1 });
     const picked = home.experts[1]!;
     await home.selectExpert(picked);
     expect(steps(sent)).toEqual([`${DETAILS} 100001`]);
@@ -383,18 +370,10 @@ describe('selectExpert', () => {
 });
 
 describe('reloading the followed list', () => {
-  async function loggedIn() {
-    await devLogin(t, '200001');
-    const r = await started();
-    await waitFor(() => !r.home.isLoadingPromote, 'start');
-    r.sent.length = 0;
-    return r;
-  }
-
   it('keeps the list and the selection shown when a reload fails', async () => {
     const { home, sent } = await loggedIn();
     const selected = home.selectedExpert;
-    await addFault(t, { path: FOLLOWED, status: 500, times: 1 });
+    await addFault(suite.t, { path: FOLLOWED, status: 500, times: 1 });
     await home.loadFollowedExperts({ force: true, notify: false });
     expect(paths(sent)).toEqual([FOLLOWED]);
     expect(home.experts).toHaveLength(5);
@@ -404,7 +383,7 @@ describe('reloading the followed list', () => {
 
   it('shows the error and no merchant when a forced, shown reload fails', async () => {
     const { home } = await loggedIn();
-    await addFault(t, { path: FOLLOWED, status: 500, times: 1 });
+    await addFault(suite.t, { path: FOLLOWED, status: 500, times: 1 });
     await home.loadFollowedExperts({ force: true });
     expect(home.experts).toEqual([]);
     expect([home.followedError, home.selectedExpert]).toEqual(['服务异常(500)', undefined]);
@@ -436,10 +415,10 @@ describe('reloading the followed list', () => {
   });
 
   it('replaces the configured merchant on a silent reload once the user follows someone', async () => {
-    const token = await devLogin(t, '200003');
+    const token = await devLogin(suite.t, '200003');
     const { home, sent } = await started();
     expect(home.selectedFromConfigFallback).toBe(true);
-    await t.post(
+    await suite.t.post(
       '/user/app-user-focus/bind',
       { d: { expertId: '100007', userId: '' } },
       {
@@ -456,7 +435,7 @@ describe('reloading the followed list', () => {
 
   it('drops a followed list that arrives after a logout, and lets the next login load its own', async () => {
     const { home, sent } = await loggedIn();
-    await addFault(t, { path: FOLLOWED, delayMs: 200, times: 1 });
+    await addFault(suite.t, { path: FOLLOWED, delayMs: 200, times: 1 });
     const late = home.loadFollowedExperts({ force: true });
     await waitFor(() => sent.length === 1, 'the slow reload');
     UserInfoNotifier.instance.update(new UserInfo({ id: '200001' }));
@@ -484,13 +463,13 @@ describe('reloading the followed list', () => {
     await storage.savePreferredExpert(merchant('100007'), '200001');
     await home.reloadPreferredExpert();
     expect(home.preferredExpert?.expertId).toBe('100007');
-    await env.platform.kv.remove(AUTH_KEYS.userId);
+    await suite.env.platform.kv.remove(AUTH_KEYS.userId);
     await storage.clearPreferredExpert('200001');
     await home.reloadPreferredExpert();
     expect(home.preferredExpert?.expertId).toBe('100007');
-    env.platform.kv.storage.failWith = new Error('disk full');
+    suite.env.platform.kv.storage.failWith = new Error('disk full');
     await home.reloadPreferredExpert();
-    expect(env.lines).toContain('reloadPreferredExpert failed: disk full');
+    expect(suite.env.lines).toContain('reloadPreferredExpert failed: disk full');
   });
 });
 
@@ -502,7 +481,7 @@ describe('promotion contact', () => {
     expect(first?.wechatId).toBe('ovelo_kefu');
     expect(await home.ensurePromoteServiceInfo()).toBe(first);
     expect(sent).toHaveLength(1);
-    await addFault(t, { path: CONFIG, status: 503, times: 1 });
+    await addFault(suite.t, { path: CONFIG, status: 503, times: 1 });
     await expect(home.ensurePromoteServiceInfo({ forceRefresh: true })).rejects.toMatchObject({
       code: 503,
     });
@@ -511,7 +490,7 @@ describe('promotion contact', () => {
 
   it('answers the current value without waiting while a fetch runs', async () => {
     const home = new HomeController();
-    await addFault(t, { path: CONFIG, delayMs: 200, times: 1 });
+    await addFault(suite.t, { path: CONFIG, delayMs: 200, times: 1 });
     const running = home.ensurePromoteServiceInfo();
     expect(await home.ensurePromoteServiceInfo()).toBeUndefined();
     expect((await running)?.wechatId).toBe('ovelo_kefu');

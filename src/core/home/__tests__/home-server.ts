@@ -1,6 +1,7 @@
 // The dev back end for the home tests: a real server on loopback, a login through its dev
 // endpoint, faults, and a record of the requests the app sends.
 
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { AuthStorage } from '@/core/auth/auth-storage';
 import type { HttpRequest } from '@/core/network/http-interceptor';
 import { Http } from '@/core/network/http';
@@ -19,6 +20,24 @@ export interface SentRequest {
 
 export async function startHomeServer(): Promise<TestServer> {
   return startServer();
+}
+
+/**
+ * One dev server for a test file and a fresh process per test, the data reset before each.
+ * The fields are filled by the hooks, so read them inside tests.
+ */
+export function homeSuite(): { t: TestServer; env: CoreEnv } {
+  const suite = {} as { t: TestServer; env: CoreEnv };
+  beforeAll(async () => {
+    suite.t = await startHomeServer();
+  });
+  afterAll(() => suite.t.close());
+  beforeEach(async () => {
+    suite.env = coreEnv({ manualTimers: false });
+    await resetServer(suite.t);
+  });
+  afterEach(() => suite.env.done());
+  return suite;
 }
 
 /** Back to the seeded data, without faults, and the app pointed at the server. */

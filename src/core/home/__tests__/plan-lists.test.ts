@@ -7,14 +7,7 @@ import { FollowedExpert } from '../followed-expert';
 import { HOME_CONTROLLER_TAG, HomeController } from '../home-controller';
 import { ExpertPlanPriceStyle } from '../home-enums';
 import { formatPrice, formatRelativeTime, mapPlanToFeed } from '../plan-feed';
-import {
-  addFault,
-  paths,
-  recordRequests,
-  resetServer,
-  startHomeServer,
-  type TestServer,
-} from './home-server';
+import { addFault, paths, recordRequests, homeSuite } from './home-server';
 
 const HISTORY = '/plan/app-plan-do/planHistory';
 const LATEST = '/plan/app-plan-do/expertLastPlan';
@@ -24,18 +17,7 @@ const merchant = (id: string) =>
   new FollowedExpert({ userId: id, expertId: id, userName: '', userLogo: '', signature: '' });
 
 describe('plan and topic lists against the dev back end', () => {
-  let t: TestServer;
-  let env: CoreEnv;
-
-  beforeAll(async () => {
-    t = await startHomeServer();
-  });
-  afterAll(() => t.close());
-  beforeEach(async () => {
-    env = coreEnv({ manualTimers: false });
-    await resetServer(t);
-  });
-  afterEach(() => env.done());
+  const suite = homeSuite();
 
   /** Merchant 100002: 4 plans on sale (the third pinned) and 31 in its history. */
   async function shown(id = '100002') {
@@ -82,7 +64,7 @@ describe('plan and topic lists against the dev back end', () => {
 
   it('keeps the loaded plans when the next page fails, and tries again on the next call', async () => {
     const { home } = await shown();
-    await addFault(t, { path: HISTORY, status: 500, times: 1 });
+    await addFault(suite.t, { path: HISTORY, status: 500, times: 1 });
     await home.loadMoreSchemes();
     expect(home.schemeItems).toHaveLength(15);
     expect([
@@ -98,11 +80,15 @@ describe('plan and topic lists against the dev back end', () => {
   });
 
   it('keeps an earlier message when the next page fails', async () => {
-    await addFault(t, { path: LATEST, body: { c: 200, d: [] }, times: 1 });
-    await addFault(t, { path: HISTORY, body: { c: 200, d: { rows: [], total: 31 } }, times: 1 });
+    await addFault(suite.t, { path: LATEST, body: { c: 200, d: [] }, times: 1 });
+    await addFault(suite.t, {
+      path: HISTORY,
+      body: { c: 200, d: { rows: [], total: 31 } },
+      times: 1,
+    });
     const { home } = await shown();
     expect([home.schemeError, home.schemeHasMore]).toEqual(['暂无方案', true]);
-    await addFault(t, { path: HISTORY, status: 500, times: 1 });
+    await addFault(suite.t, { path: HISTORY, status: 500, times: 1 });
     await home.loadMoreSchemes();
     expect(home.schemeError).toBe('暂无方案');
   });
@@ -168,8 +154,8 @@ describe('plan and topic lists against the dev back end', () => {
     await TestLogCenter.instance._ensurePersistentLoaded();
     expect(TestLogCenter.instance.persistentLogs).toEqual([]);
 
-    await addFault(t, { path: LATEST, status: 500, times: 1 });
-    await addFault(t, { path: TOPICS, body: { c: 7, m: '' }, times: 1 });
+    await addFault(suite.t, { path: LATEST, status: 500, times: 1 });
+    await addFault(suite.t, { path: TOPICS, body: { c: 7, m: '' }, times: 1 });
     await home.refreshSchemes();
     await home.refreshTopics();
     expect(home).toMatchObject({ schemeError: '服务异常(500)', topicError: '业务错误(7)' });
@@ -215,7 +201,7 @@ describe('plan and topic lists against the dev back end', () => {
         [0, true],
       ],
     ]);
-    await addFault(t, { path: TOPICS, body: { c: 200, d: { list: [] } }, times: 1 });
+    await addFault(suite.t, { path: TOPICS, body: { c: 200, d: { list: [] } }, times: 1 });
     await home.refreshTopics();
     expect([home.newTopicCount, home.topicError, home.isTopicLoading]).toEqual([
       0,

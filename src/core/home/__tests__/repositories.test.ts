@@ -1,4 +1,3 @@
-import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { ApiError, ApiErrorType } from '@/core/network/api-error';
 import { ServerEnvConfig, ServerEnvironment } from '@/core/startup/server-env-config';
 import { ExpertHomeRepository } from '../expert-home-repository';
@@ -6,27 +5,9 @@ import { FollowedExpert } from '../followed-expert';
 import { FollowedExpertRepository } from '../followed-expert-repository';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
 import { asApiError } from '../repository-errors';
-import {
-  addFault,
-  devLogin,
-  recordRequests,
-  resetServer,
-  startHomeServer,
-  type TestServer,
-} from './home-server';
+import { addFault, devLogin, recordRequests, homeSuite } from './home-server';
 
-let t: TestServer;
-let env: CoreEnv;
-
-beforeAll(async () => {
-  t = await startHomeServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  env = coreEnv({ manualTimers: false });
-  await resetServer(t);
-});
-afterEach(() => env.done());
+const suite = homeSuite();
 
 const home = new ExpertHomeRepository();
 const followed = new FollowedExpertRepository();
@@ -45,11 +26,11 @@ async function failure(run: () => Promise<unknown>): Promise<ApiError> {
 
 /** The next answer of `path` carries this payload (and toast). */
 const answerOnce = (path: string, d: unknown, extra: Record<string, unknown> = {}) =>
-  addFault(t, { path, body: { c: 200, m: '', ...extra, d }, times: 1 });
+  addFault(suite.t, { path, body: { c: 200, m: '', ...extra, d }, times: 1 });
 
 describe('request bodies', () => {
   it('sends each operation its path and body, ids trimmed, keys in order', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     const sent = await recordRequests();
     await followed.fetchFollowedExperts(' 200001 ');
     await home.fetchExpertInfo(' 100002 ');
@@ -87,7 +68,7 @@ describe('request bodies', () => {
   });
 
   it('shows the server toast of the followed list and the details, not of the lists', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     await answerOnce('/user/app-user-focus/my', { rows: [] }, { t: '关注列表提示' });
     await answerOnce('/user/app-user-home/userInfo', { expertId: '1' }, { t: '详情提示' });
     await answerOnce('/plan/app-plan-do/expertLastPlan', [], { t: '方案提示' });
@@ -96,7 +77,7 @@ describe('request bodies', () => {
     await home.fetchExpertInfo('1');
     await home.fetchLatestPlans('1');
     await home.fetchTopics('1');
-    expect(env.platform.toast.shown).toEqual(['关注列表提示', '详情提示']);
+    expect(suite.env.platform.toast.shown).toEqual(['关注列表提示', '详情提示']);
   });
 });
 
@@ -178,7 +159,7 @@ describe('payload shapes', () => {
   });
 
   it('reads a followed list whose total is 0 as its rows', async () => {
-    await devLogin(t, '200001');
+    await devLogin(suite.t, '200001');
     await answerOnce('/user/app-user-focus/my', {
       rows: [{ userId: 'a' }, { userId: 'b' }, { userId: 'c' }],
       total: 0,
@@ -250,7 +231,7 @@ describe('failures', () => {
       404,
       '商家不存在',
     ]);
-    await addFault(t, { path: '/plan/app-plan-do/planHistory', status: 502, times: 1 });
+    await addFault(suite.t, { path: '/plan/app-plan-do/planHistory', status: 502, times: 1 });
     const http = await failure(() => home.fetchPlanHistory('100002', 1));
     expect([http.type, http.code]).toEqual([ApiErrorType.http, 502]);
     const unauthorized = await failure(() => followed.fetchFollowedExperts('200001'));
@@ -277,7 +258,7 @@ describe('PreferredExpertStorage', () => {
       userLogo: '',
       signature: '',
     });
-  const kv = () => env.platform.kv;
+  const kv = () => suite.env.platform.kv;
 
   it('stores per user and environment; the two environments keep their own default', async () => {
     await storage.savePreferredExpert(expert('100001'), ' 200001 ');

@@ -1,3 +1,5 @@
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -60,6 +62,33 @@ export async function closedPortBase(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+export interface FixtureSuite {
+  fixture: Fixture;
+  /** An address where nothing listens. */
+  closedBase: string;
+  env: CoreEnv;
+}
+
+/**
+ * One fixture server for a test file and a fresh process per test, with the app pointed at the
+ * server and its request record empty. The fields are filled by the hooks.
+ */
+export function fixtureSuite(routes: Record<string, Handler> = {}): FixtureSuite {
+  const suite = {} as FixtureSuite;
+  beforeAll(async () => {
+    suite.fixture = await startFixture(routes);
+    suite.closedBase = await closedPortBase();
+  });
+  afterAll(() => suite.fixture.close());
+  beforeEach(() => {
+    suite.env = coreEnv({ manualTimers: false });
+    ServerEnvConfig.configureHosts(hostsFor(suite.fixture.base));
+    suite.fixture.requests.length = 0;
+  });
+  afterEach(() => suite.env.done());
+  return suite;
 }
 
 export function hostsFor(base: string) {

@@ -1,40 +1,26 @@
-import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { AuthStorage } from '@/core/auth/auth-storage';
 import { UserInfoNotifier } from '@/core/auth/user-info-notifier';
 import { UserInfoStorage } from '@/core/auth/user-info-storage';
 import { AppInfo } from '@/core/startup/app-info';
-import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { ApiError } from '../api-error';
 import { Http } from '../http';
 import { LoggingInterceptor } from '../logging-interceptor';
 import { RequestIdentity } from '../request-identity';
 import { UnifiedHeaderBuilder } from '../unified-header-builder';
 import { UnifiedHeaderInterceptor } from '../unified-header-interceptor';
-import { type Fixture, hostsFor, json, startFixture } from './fixture-server';
+import { json, fixtureSuite } from './fixture-server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let fixture: Fixture;
-let env: CoreEnv;
-
-beforeAll(async () => {
-  fixture = await startFixture({
-    '/echo': json({ c: 200, d: {} }),
-    '/login': json({ c: 200, d: { token: 'tok-from-server-9' } }),
-    '/denied': json({ c: 401 }, 401),
-  });
+const suite = fixtureSuite({
+  '/echo': json({ c: 200, d: {} }),
+  '/login': json({ c: 200, d: { token: 'tok-from-server-9' } }),
+  '/denied': json({ c: 401 }, 401),
 });
-afterAll(() => fixture.close());
-beforeEach(() => {
-  env = coreEnv({ manualTimers: false });
-  ServerEnvConfig.configureHosts(hostsFor(fixture.base));
-  fixture.requests.length = 0;
-});
-afterEach(() => env.done());
 
 async function sentHeaders(path = '/echo') {
   await Http.sPost(path, { body: { d: {} } });
-  return fixture.requests.at(-1)!.headers;
+  return suite.fixture.requests.at(-1)!.headers;
 }
 
 describe('headers of back-end requests', () => {
@@ -63,15 +49,15 @@ describe('headers of back-end requests', () => {
 
   it('leaves "pushId" out until the push client has an id, then remembers it', async () => {
     expect((await sentHeaders()).pushid).toBeUndefined();
-    env.platform.pushClient.failWith = new Error('not ready');
+    suite.env.platform.pushClient.failWith = new Error('not ready');
     expect((await sentHeaders()).pushid).toBeUndefined();
-    env.platform.pushClient.failWith = undefined;
-    env.platform.pushClient.id = 'push-42';
+    suite.env.platform.pushClient.failWith = undefined;
+    suite.env.platform.pushClient.id = 'push-42';
     expect((await sentHeaders()).pushid).toBe('push-42');
     expect(AppInfo.instance.pushId).toBe('push-42');
-    const asked = env.platform.pushClient.calls;
+    const asked = suite.env.platform.pushClient.calls;
     await sentHeaders();
-    expect(env.platform.pushClient.calls).toBe(asked);
+    expect(suite.env.platform.pushClient.calls).toBe(asked);
   });
 
   it('keeps the device uuid across a logout and makes a new one once it is removed', async () => {
@@ -85,22 +71,22 @@ describe('headers of back-end requests', () => {
     expect(afterLogout.uuid).toBe(first);
     expect(afterLogout.authorization).toBeUndefined();
 
-    await env.platform.kv.remove('device_uuid');
+    await suite.env.platform.kv.remove('device_uuid');
     const renewed = (await sentHeaders()).uuid;
     expect(renewed).toMatch(UUID_V4);
     expect(renewed).not.toBe(first);
-    expect(await env.platform.kv.getString('device_uuid')).toBe(renewed);
+    expect(await suite.env.platform.kv.getString('device_uuid')).toBe(renewed);
   });
 
   it('creates the device uuid once for requests that need it at the same moment', async () => {
     await Promise.all([1, 2, 3, 4, 5].map(() => Http.sPost('/echo')));
-    const ids = new Set(fixture.requests.map((r) => r.headers.uuid));
+    const ids = new Set(suite.fixture.requests.map((r) => r.headers.uuid));
     expect(ids.size).toBe(1);
-    expect(env.platform.random.uuidCalls).toBe(1);
+    expect(suite.env.platform.random.uuidCalls).toBe(1);
   });
 
   it('sends the request with the defaults only when the identity cannot be read', async () => {
-    env.platform.kv.storage.failWith = new Error('disk');
+    suite.env.platform.kv.storage.failWith = new Error('disk');
     const out = await sentHeaders();
     expect(out['x-platform']).toBe('Android');
     expect(out.appid).toBeUndefined();
@@ -112,18 +98,20 @@ describe('headers of back-end requests', () => {
       body: { d: { phone: '13800000000', smsCode: '246810', nested: { wxCode: 'wx-999' } } },
     });
     await expect(Http.sPost('/denied')).rejects.toBeInstanceOf(ApiError);
-    const text = env.lines.join('\n');
+    const text = suite.env.lines.join('\n');
     for (const secret of ['tok-secret-777', '246810', 'wx-999', 'tok-from-server-9']) {
       expect(text).not.toContain(secret);
     }
-    const url = `${fixture.base}/login`;
-    expect(env.lines).toEqual(
+    const url = `${suite.fixture.base}/login`;
+    expect(suite.env.lines).toEqual(
       expect.arrayContaining([
         `--> POST ${url}`,
         expect.stringMatching(/^Headers: \{.*"Authorization":"\*\*\*"/),
         'Body: {"d":{"phone":"13800000000","smsCode":"***","nested":{"wxCode":"***"}}}',
         `<-- 200 ${url}`,
-        expect.stringMatching(new RegExp(`^xxx ERROR badResponse ${fixture.base}/denied message=`)),
+        expect.stringMatching(
+          new RegExp(`^xxx ERROR badResponse ${suite.fixture.base}/denied message=`),
+        ),
       ]),
     );
   });
@@ -205,7 +193,7 @@ describe('UnifiedHeaderBuilder', () => {
       },
     },
   ])('$name', async ({ token, pushId, options, expected }) => {
-    env.platform.pushClient.id = pushId;
+    suite.env.platform.pushClient.id = pushId;
     const map = await UnifiedHeaderBuilder.build(async () => token, uuid, '2.0.0', options);
     expect(Object.entries(map)).toEqual(Object.entries(expected));
   });
@@ -249,12 +237,12 @@ describe('RequestIdentity.buildIdentityHeaders', () => {
   it('gives the uuid and, once known, the push id, and never fails', async () => {
     const first = await RequestIdentity.buildIdentityHeaders();
     expect(Object.keys(first)).toEqual(['uuid']);
-    env.platform.pushClient.id = 'p-2';
+    suite.env.platform.pushClient.id = 'p-2';
     expect(await RequestIdentity.buildIdentityHeaders()).toEqual({
       uuid: first.uuid,
       pushId: 'p-2',
     });
-    env.platform.kv.storage.failWith = new Error('disk');
+    suite.env.platform.kv.storage.failWith = new Error('disk');
     expect(await RequestIdentity.buildIdentityHeaders()).toEqual({ pushId: 'p-2' });
   });
 });

@@ -1,42 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { corporaDir } from '@/test-support/corpora';
-import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { ApiClient } from '../api-client';
 import { ApiError, ApiErrorType } from '../api-error';
 import { Http, type PostOptions } from '../http';
-import {
-  closedPortBase,
-  type Fixture,
-  type Handler,
-  hostsFor,
-  json,
-  startFixture,
-} from './fixture-server';
+import { type Handler, json, fixtureSuite } from './fixture-server';
 
 const SHORT_MS = 250;
 
-let fixture: Fixture;
-let closedBase: string;
-let env: CoreEnv;
+const suite = fixtureSuite();
 
-beforeAll(async () => {
-  fixture = await startFixture();
-  closedBase = await closedPortBase();
-});
-afterAll(() => fixture.close());
-
-beforeEach(() => {
-  env = coreEnv({ manualTimers: false });
-  ServerEnvConfig.configureHosts(hostsFor(fixture.base));
-});
-afterEach(() => env.done());
-
-async function shortHttp(base = fixture.base): Promise<Http> {
+async function shortHttp(base = suite.fixture.base): Promise<Http> {
   const http =
-    base === fixture.base
+    base === suite.fixture.base
       ? await Http.instance()
       : new Http(await ApiClient._create(base, async () => 'u'));
   http.client.connectTimeoutMs = SHORT_MS;
@@ -261,8 +238,8 @@ const cases: Case[] = [
 describe('Http.post envelope and error table', () => {
   it.each(cases)('$name', async (c) => {
     const route = `/case/${cases.indexOf(c)}`;
-    if (c.answer) fixture.route(route, c.answer);
-    const http = await shortHttp(c.base === 'closed' ? closedBase : fixture.base);
+    if (c.answer) suite.fixture.route(route, c.answer);
+    const http = await shortHttp(c.base === 'closed' ? suite.closedBase : suite.fixture.base);
     const controller = new AbortController();
     if (c.cancel === 'before') controller.abort();
     if (c.cancel === 'after50ms') setTimeout(() => controller.abort(), 50);
@@ -288,10 +265,10 @@ describe('Http.post envelope and error table', () => {
         expect(e.message).toBe(c.expect.error.message);
       else expect(e.message).toMatch(c.expect.error.message);
     }
-    if (c.toasts) expect(env.platform.toast.shown).toEqual(c.toasts);
+    if (c.toasts) expect(suite.env.platform.toast.shown).toEqual(c.toasts);
     if (c.kind) {
-      const url = `${c.base === 'closed' ? closedBase : fixture.base}${route}`;
-      expect(env.lines).toContainEqual(
+      const url = `${c.base === 'closed' ? suite.closedBase : suite.fixture.base}${route}`;
+      expect(suite.env.lines).toContainEqual(
         expect.stringMatching(new RegExp(`^xxx ERROR ${c.kind} ${url} message=.`)),
       );
     }
@@ -311,7 +288,7 @@ describe('Http.post envelope and error table', () => {
   });
 
   it('sPost shows the server toast unless asked not to, and masks tokens in the answer log', async () => {
-    fixture.route(
+    suite.fixture.route(
       '/login',
       json({ c: 200, t: '登录成功', d: { token: 'tok-abc-123', user: { token: 7 } } }),
     );
@@ -320,35 +297,35 @@ describe('Http.post envelope and error table', () => {
       user: { token: 7 },
     });
     await Http.sPost('/login', { body: { d: {} }, showServerToast: false });
-    expect(env.platform.toast.shown).toEqual(['登录成功']);
-    const answerLog = env.lines.find((l) => l.startsWith('HTTP POST /login Response: '));
+    expect(suite.env.platform.toast.shown).toEqual(['登录成功']);
+    const answerLog = suite.env.lines.find((l) => l.startsWith('HTTP POST /login Response: '));
     expect(answerLog).toBe(
       'HTTP POST /login Response: {"c":200,"t":"登录成功","d":{"token":"***","user":{"token":"***"}}}',
     );
-    expect(env.lines.join('\n')).not.toContain('tok-abc-123');
+    expect(suite.env.lines.join('\n')).not.toContain('tok-abc-123');
   });
 
   it('keeps one client per base address and builds a fresh one after reset', async () => {
     const [a, b] = await Promise.all([Http.instance(), Http.instance()]);
     expect(a).toBe(b);
     const client = a.client;
-    expect(await ApiClient.instance(fixture.base, async () => 'u')).toBe(client);
+    expect(await ApiClient.instance(suite.fixture.base, async () => 'u')).toBe(client);
     Http.reset();
     const c = await Http.instance();
     expect(c).not.toBe(a);
     expect(c.client).not.toBe(client);
     // another base address replaces the cached client
-    const other = await ApiClient.instance(closedBase, async () => 'u');
+    const other = await ApiClient.instance(suite.closedBase, async () => 'u');
     expect(other).not.toBe(c.client);
-    expect(ApiClient.cachedBaseUrl).toBe(closedBase);
+    expect(ApiClient.cachedBaseUrl).toBe(suite.closedBase);
   });
 
   it('builds the facade even when the package version cannot be read', async () => {
-    env.platform.packageVersion = new Error('no package');
-    fixture.route('/ok', json({ c: 200, d: 1 }));
+    suite.env.platform.packageVersion = new Error('no package');
+    suite.fixture.route('/ok', json({ c: 200, d: 1 }));
     // a failing package look-up falls back to the known version rather than failing the call
     await expect(Http.sPost('/ok')).resolves.toBe(1);
-    expect(fixture.requests.at(-1)?.headers['x-app-version']).toBe('1.0.0');
+    expect(suite.fixture.requests.at(-1)?.headers['x-app-version']).toBe('1.0.0');
   });
 });
 
@@ -362,7 +339,7 @@ describe('Bad bodies from the corpus', () => {
   it('yields a payload or an ApiError for every file, nothing else', async () => {
     expect(files.length).toBeGreaterThan(300);
     const bytes = new Map(files.map((f) => [f, fs.readFileSync(path.join(dir, f))]));
-    fixture.route('/corpus', (req, res) => {
+    suite.fixture.route('/corpus', (req, res) => {
       const name = decodeURIComponent(String(req.headers['x-file']));
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(bytes.get(name));
@@ -392,7 +369,7 @@ describe('Bad bodies from the corpus', () => {
     const http = await shortHttp();
     for (const name of samples) {
       const text = fs.readFileSync(path.join(dir, name), 'utf8');
-      fixture.route('/wrapped', json(`{"c":200,"d":${text}}`));
+      suite.fixture.route('/wrapped', json(`{"c":200,"d":${text}}`));
       const expected: unknown = JSON.parse(`{"d":${text}}`).d;
       await expect(http.post('/wrapped')).resolves.toEqual(expected ?? undefined);
     }
