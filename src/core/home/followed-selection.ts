@@ -42,6 +42,7 @@ export class FollowedSelection {
   // Count the picks and the writes of the stored default: only the latest one lands.
   private _picks = 0;
   private _defaultWrites = 0;
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _host: SelectionHost,
@@ -272,7 +273,7 @@ export class FollowedSelection {
     const userId = this._userId;
     if (userId === undefined || userId.trim() === '') return;
     const write = this._startDefaultWrite();
-    await this._storage.savePreferredExpert(expert, userId);
+    await this._inOrder(() => this._storage.savePreferredExpert(expert, userId));
     if (!write.isLatest()) return;
     this._host.update(() => {
       this._preferred = expert;
@@ -283,7 +284,7 @@ export class FollowedSelection {
     const userId = this._userId;
     if (userId === undefined || userId.trim() === '') return;
     const write = this._startDefaultWrite();
-    await this._storage.clearPreferredExpert(userId);
+    await this._inOrder(() => this._storage.clearPreferredExpert(userId));
     if (!write.isLatest()) return;
     this._host.update(() => {
       this._preferred = undefined;
@@ -303,6 +304,14 @@ export class FollowedSelection {
     } catch (e) {
       log(`reloadPreferredExpert failed: ${errorText(e)}`);
     }
+  }
+
+  // Writes of the stored default finish in the order they were asked for, so the last pick is
+  // the one stored, whatever the store does with two writes at once.
+  private _inOrder(write: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(write);
+    this._writes = run.catch(() => undefined);
+    return run;
   }
 
   // The in-memory default follows the latest write or read of the stored one, of this session.
