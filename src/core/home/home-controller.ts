@@ -18,7 +18,6 @@ import { FollowedExpertRepository } from './followed-expert-repository';
 import { FollowedSelection, type SelectionHost } from './followed-selection';
 import { HomeContentTab } from './home-enums';
 import { HomeRequests } from './home-requests';
-import { formatPrice, formatRelativeTime, mapPlanToFeed } from './plan-feed';
 import { NO_SCHEMES, PlanList, type PlanListHost } from './plan-list';
 import { PreferredExpertStorage } from './preferred-expert-storage';
 import { PromoteContact } from './promote-contact';
@@ -26,6 +25,11 @@ import type { PromoteServiceInfo } from './promote-service-info';
 import { NO_TOPICS, TopicList, type TopicListHost } from './topic-list';
 
 export const HOME_CONTROLLER_TAG = 'HOME_CONTROLLER';
+
+const record = (message: string, data: LogData, persist: boolean) =>
+  TestLogCenter.instance
+    .add(message, HOME_CONTROLLER_TAG, { data, persist })
+    .catch(() => undefined);
 
 export interface HomeCollaborators {
   followed?: FollowedExpertRepository;
@@ -67,7 +71,7 @@ export class HomeController extends Observable implements HomeSelection {
       requests: this._requests,
       selectedExpert: () => this._selection.selected,
       update: (change) => this._updateState(change),
-      record: (message, data, options) => this._record(message, data, options),
+      record: (message, data, options) => record(message, data, options?.persist ?? false),
       isLoggedIn: () => this._isLoggedIn,
       expertInfoId: () => this._expertInfo?.expertId,
       clearForSelection: (next) => this._clearContent({ loading: next !== undefined }),
@@ -205,12 +209,6 @@ export class HomeController extends Observable implements HomeSelection {
     if (this._planTabEnabled) tabs.push(HomeContentTab.scheme);
     if (this._topicTabEnabled) tabs.push(HomeContentTab.topic);
     return tabs;
-  }
-
-  private _record(message: string, data: LogData, options: { persist?: boolean } = {}): void {
-    TestLogCenter.instance
-      .add(message, HOME_CONTROLLER_TAG, { data, persist: options.persist ?? false })
-      .catch(() => undefined);
   }
 
   // The one reset of what is shown about a merchant: its details, tabs, counts and both lists.
@@ -397,17 +395,5 @@ export class HomeController extends Observable implements HomeSelection {
 
   exitSearchMode(): void {
     this._plans.exitSearch();
-  }
-
-  _mapPlanToFeed(plan: ExpertPlanItem): ExpertFeedItem {
-    return mapPlanToFeed(plan);
-  }
-
-  _formatPrice(text: string): string {
-    return formatPrice(text);
-  }
-
-  _formatRelativeTime(text: string): string {
-    return formatRelativeTime(text);
   }
 }
