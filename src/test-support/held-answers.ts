@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { Http } from '@/core/network/http';
 
-/** A request as the gate names it: its path, then the merchant or list id, then "#page". */
+/**
+ * A request as the gate names it: its path, then the merchant or list id, then "#page". An
+ * answer a fault sends before the body is read is named by its path alone.
+ */
 export function requestName(path: string, d: unknown): string {
   const o = (typeof d === 'object' && d !== null ? d : {}) as Record<string, any>;
   const inner = (typeof o.data === 'object' && o.data !== null ? o.data : {}) as Record<
