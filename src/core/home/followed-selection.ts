@@ -296,7 +296,11 @@ export class FollowedSelection {
       const read = this._startDefaultWrite();
       const userId = await AuthStorage.loadUserId();
       if (userId === undefined || userId.trim() === '') return;
-      const preferred = await this._storage.loadPreferredExpert(userId);
+      // read after the writes already asked for, so it sees them
+      let preferred: FollowedExpert | undefined;
+      await this._inOrder(async () => {
+        preferred = await this._storage.loadPreferredExpert(userId);
+      });
       if (!read.isLatest()) return;
       this._host.update(() => {
         this._preferred = preferred;
@@ -306,10 +310,10 @@ export class FollowedSelection {
     }
   }
 
-  // Writes of the stored default finish in the order they were asked for, so the last pick is
-  // the one stored, whatever the store does with two writes at once.
-  private _inOrder(write: () => Promise<void>): Promise<void> {
-    const run = this._writes.then(write);
+  // Writes (and reads) of the stored default finish in the order they were asked for, so the
+  // last pick is the one stored, whatever the store does with two calls at once.
+  private _inOrder(call: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(call);
     this._writes = run.catch(() => undefined);
     return run;
   }

@@ -407,3 +407,45 @@ describe('merchants whose user id is not their merchant id', () => {
     expectConsistent(home);
   });
 });
+
+describe('the stored default', () => {
+  /** A store whose first write of the default waits until released. */
+  class SlowFirstWrite extends PreferredExpertStorage {
+    release: () => void = () => undefined;
+    private _first = true;
+    async savePreferredExpert(expert: FollowedExpert, userId: string): Promise<void> {
+      if (this._first) {
+        this._first = false;
+        await new Promise<void>((resolve) => (this.release = resolve));
+      }
+      await super.savePreferredExpert(expert, userId);
+    }
+  }
+
+  it('is the last of two quick picks, also when the first write is slow', async () => {
+    await devLogin(suite.t, '200001');
+    const slow = new SlowFirstWrite();
+    const home = new HomeController({ preferred: slow });
+    await suite.gate.watchApp();
+    await home.initialize();
+    await suite.gate.settled();
+    const first = home.selectExpert(byId(home, '100003'), { persistSelection: true });
+    const second = home.selectExpert(byId(home, '100007'), { persistSelection: true });
+    slow.release();
+    await Promise.all([first, second]);
+    await suite.gate.settled();
+    expect(home.selectedExpert?.expertId).toBe('100007');
+    expect(home.preferredExpert?.expertId).toBe('100007');
+    expect(await storedDefault()).toBe('100007');
+    expectConsistent(home);
+  });
+
+  it('read back at once after a pick is that pick', async () => {
+    const { home } = await loggedIn();
+    const picking = home.selectExpert(byId(home, '100003'), { persistSelection: true });
+    await home.reloadPreferredExpert();
+    await picking;
+    expect(home.preferredExpert?.expertId).toBe('100003');
+    expect(await storedDefault()).toBe('100003');
+  });
+});
