@@ -1,6 +1,10 @@
 import { AuthStorage } from '../auth/auth-storage';
+import { registry, Token } from '../kernel/registry';
 import { platform } from '../platform';
 import { AppInfo } from '../startup/app-info';
+
+/** Where the push id comes from; the push feature registers its helper here. */
+export const PUSH_ID_SOURCE = new Token<() => Promise<string | undefined>>('network.pushId');
 
 /** Who this installation is: its device id and its push registration. */
 export const RequestIdentity = {
@@ -13,7 +17,8 @@ export const RequestIdentity = {
     const known = AppInfo.instance.pushId;
     if (known) return known;
     try {
-      const id = await platform().pushClient.deviceId();
+      const source = registry.tryFind(PUSH_ID_SOURCE) ?? (() => platform().pushClient.deviceId());
+      const id = await source();
       if (typeof id === 'string' && id.length > 0) {
         AppInfo.instance.pushId = id;
         return id;

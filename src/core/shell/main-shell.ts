@@ -22,9 +22,9 @@ export class MainShell {
     shellHooks.ensureHomeController?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      void Promise.resolve(shellHooks.requestNotificationPermission?.()).catch((e: unknown) =>
-        log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
-      );
+      void Promise.resolve(
+        shellHooks.requestNotificationPermission?.({ isShown: () => this.alive }),
+      ).catch((e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`));
     }, PERMISSION_DELAY_MS);
   }
 
