@@ -246,10 +246,11 @@ describe('outside payloads never break a tap', () => {
     TestLogCenter.instance.persistentLogs.length = 0;
     const before = nav.stack().map((r) => r.key);
     await PushNavigationHandler.handleTap({ ...raw, msgId: `case-${n}` }, 'in_app_overlay');
-    const moved = nav
-      .stack()
-      .map((r) => r.key)
-      .join() !== before.join();
+    const moved =
+      nav
+        .stack()
+        .map((r) => r.key)
+        .join() !== before.join();
     const noTarget = records().includes('推送无跳转参数，忽略导航');
     const failed = top().name === '/push_route_error';
     if (!(moved || noTarget || failed)) throw new Error(`no outcome for ${JSON.stringify(raw)}`);
