@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { purchaseRoutes } from './purchase';
+import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
 import { userRoutes } from './user';
 
@@ -16,4 +17,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  pushRoutes,
 ];
