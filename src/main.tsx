@@ -11,6 +11,8 @@ import { frameScheduler } from '@/adapters/native/frame-scheduler';
 import { gallery } from '@/adapters/native/gallery';
 import { ExpoRandomSource } from '@/adapters/native/expo-random-source';
 import { packageInfo } from '@/adapters/native/package-info';
+import { launchPushChannel } from '@/adapters/native/launch-push-channel';
+import { permissions } from '@/adapters/native/permissions';
 import { pushClient } from '@/adapters/native/push-client';
 import { ReactNavigationNavigator } from '@/adapters/native/react-navigation-navigator';
 import { secretStore } from '@/adapters/native/secret-store';
@@ -33,6 +35,8 @@ import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
+import { installPushFeature } from '@/core/push/install';
+import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
@@ -60,6 +64,8 @@ export function main(): void {
     frames: frameScheduler,
     random: new ExpoRandomSource(),
     pushClient,
+    launchPush: launchPushChannel,
+    permissions,
     gallery,
     files,
     urlOpener,
@@ -69,6 +75,8 @@ export function main(): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret });
+  installPushScreens();
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);
 
