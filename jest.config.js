@@ -16,6 +16,15 @@ module.exports = {
       moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
     },
     {
+      // prebuild with the pinned template into a temporary folder, the generated files read back
+      displayName: 'android build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/__tests__/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }],
+      },
+    },
+    {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: [
