@@ -1,6 +1,7 @@
 // Generates the native Android project from app.config.ts with the pinned template.
 //   node scripts/prebuild-android.mjs             into ./android (npm run android)
 //   node scripts/prebuild-android.mjs --out DIR   into DIR/android, from a copy of the config
+//   node scripts/prebuild-android.mjs --template  prints the pinned template
 // The template is the one expo ships in expo/template.tgz; its version and checksum are pinned
 // here so an SDK bump that changes it stops the build until this file is updated on purpose.
 import { spawnSync } from 'node:child_process';
@@ -77,7 +78,16 @@ export function prebuildAndroid({ out, env = process.env, quiet = false } = {}) 
   return path.join(projectDir, 'android');
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv.includes('--template')) {
+  // prints the pinned template after checking that node_modules holds it
+  try {
+    templatePath();
+    console.log(`${TEMPLATE.name}@${TEMPLATE.version}`);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const i = process.argv.indexOf('--out');
   const out = i > 0 ? process.argv[i + 1] : undefined;
   console.log(`Android template: ${TEMPLATE.name}@${TEMPLATE.version}`);
