@@ -6,7 +6,7 @@ import {
   withExactPermissions,
   withLegacyStorage,
 } from './plugins/android-manifest';
-import { readReleaseSigning, versionCodeOf, withReleaseSigning } from './plugins/release';
+import { versionCodeOf, withReleaseSigning } from './plugins/release';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
 
 const APP_RED = '#EB3033';
@@ -41,7 +41,6 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const signing = readReleaseSigning(process.env, settings.profile);
   let expo: ExpoConfig = {
     ...config,
     name: 'Ovelo',
@@ -98,6 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Android 10 lets the media library write into Pictures/ only in legacy storage mode; the flag
   // is ignored from Android 11 on.
   expo = withLegacyStorage(expo, true);
-  expo = withReleaseSigning(expo, signing);
+  expo = withReleaseSigning(expo, { env: process.env, profile: settings.profile });
   return expo;
 };

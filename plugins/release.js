@@ -73,13 +73,16 @@ function applyReleaseSigning(gradle, signing) {
     .replace(releaseUsesDebug, '$1signingConfig signingConfigs.release');
 }
 
-const withReleaseSigning = (config, signing) =>
-  signing
-    ? withAppBuildGradle(config, (c) => {
-        c.modResults.contents = applyReleaseSigning(c.modResults.contents, signing);
-        return c;
-      })
-    : config;
+/**
+ * Release signing from `env`, read when the native project is generated (not when the JS bundle
+ * is exported, which needs no key).
+ */
+const withReleaseSigning = (config, { env, profile }) =>
+  withAppBuildGradle(config, (c) => {
+    const signing = readReleaseSigning(env, profile);
+    if (signing) c.modResults.contents = applyReleaseSigning(c.modResults.contents, signing);
+    return c;
+  });
 
 module.exports = {
   SIGNING_VARIABLES,

@@ -274,18 +274,8 @@ describe('the settings the JS bundle carries', () => {
     }
   }
 
-  it('leave the push secret out of a production bundle', () => {
-    const file = path.join(tmp, 'extra.keystore');
-    fs.writeFileSync(file, 'x');
-    const prod = bundled({
-      OVELO_PROFILE: 'production',
-      ...HTTPS,
-      ...REAL_KEYS,
-      OVELO_ANDROID_KEYSTORE: file,
-      OVELO_ANDROID_KEY_ALIAS: 'upload',
-      OVELO_ANDROID_KEYSTORE_PASSWORD: 'p1',
-      OVELO_ANDROID_KEY_PASSWORD: 'p2',
-    });
+  it('leave the push secret out of a production bundle (which needs no signing key)', () => {
+    const prod = bundled({ OVELO_PROFILE: 'production', ...HTTPS, ...REAL_KEYS });
     expect(prod).not.toHaveProperty('pushAppSecret');
     expect(JSON.stringify(prod)).not.toContain(REAL_KEYS.OVELO_PUSH_APP_SECRET);
     expect(prod.pushAppKey).toBe(REAL_KEYS.OVELO_PUSH_APP_KEY);
