@@ -90,8 +90,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: { settings: bundleSettings(settings) },
   };
-  // Mods run last-added first: these are added after the template's and the libraries' plugins
-  // so their result is what the manifest ends with.
+  // Registered here, before the `plugins` above and Expo's own are applied: mods run in reverse
+  // order of registration, so these run last and what they set is what the manifest ends with.
   expo = withAppQueries(expo);
   expo = withExactPermissions(expo, { granted: PERMISSIONS, blocked: BLOCKED_PERMISSIONS });
   // Android 10 lets the media library write into Pictures/ only in legacy storage mode; the flag

@@ -14,6 +14,7 @@ machine, forward its port first (again after every reconnect):
 or build against an address the phone can reach:
   OVELO_DEV_ORIGIN=http://<this machine's LAN address>:${port}
   OVELO_DEV_TEST_ORIGIN=http://<another name for it>:${port}
+(the dev back end then has to listen there too: HOST=0.0.0.0 npm start)
 (Metro, the bundler, is forwarded by expo itself.)
 
 MSG
