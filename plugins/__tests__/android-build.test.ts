@@ -282,3 +282,13 @@ describe('the settings the JS bundle carries', () => {
     expect(bundled({}).pushAppSecret).toBe('dev-push-secret');
   });
 });
+
+describe("the app's entry", () => {
+  it('loads the URL polyfill before any other module', () => {
+    const entry = fs.readFileSync(path.join(root, 'index.ts'), 'utf8');
+    const imports = entry.match(/^import .*$/gm) ?? [];
+    expect(imports[0]).toBe("import './src/url-polyfill';");
+    const setup = fs.readFileSync(path.join(root, 'src/test-support/phone-url.ts'), 'utf8');
+    expect(setup).toContain("require('@/url-polyfill');");
+  });
+});
