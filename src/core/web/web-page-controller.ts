@@ -237,7 +237,12 @@ export class WebPageController extends Observable {
     void (async () => {
       await delay(16);
       await delay(FADE_MS);
-      this._closePage();
+      // a page opened on top meanwhile keeps this one: show it again so back works later
+      if (!this._closePage() && !this._closed) {
+        this._updateState(() => {
+          this.isExiting = false;
+        });
+      }
     })();
   }
 
@@ -391,14 +396,18 @@ export class WebPageController extends Observable {
     }
   }
 
-  /** Closes this page, when it is the one on top: a page below must not close the one above. */
-  private _closePage(result?: unknown): void {
-    if (this._closed) return;
+  /**
+   * Closes this page, when it is the one on top: a page below must not close the one above.
+   * False when the close was refused.
+   */
+  private _closePage(result?: unknown): boolean {
+    if (this._closed) return false;
     const top = platform().navigator.currentRoute();
     if (this.routeKey !== undefined && top !== undefined && top.key !== this.routeKey) {
       log('[WebPage] 页面不在最上层，不关闭');
-      return;
+      return false;
     }
     AppRouter.back(result);
+    return true;
   }
 }

@@ -206,6 +206,25 @@ describe('pages stacked and coming back to the foreground', () => {
     upper.c.refreshH5Page();
     expect(upper.view.replies).toEqual([]);
   });
+  it('a page that fades out while another opens on top comes back and closes on a later back', async () => {
+    const lower = await openPage({ url: `${WEB}/a` });
+    await lower.c.backAction();
+    expect(lower.c.isExiting).toBe(true);
+    const upper = await openPage({ url: `${WEB}/b` });
+    await env.timers.advance(266);
+    // the close was refused: the page is shown again, not left faded out
+    expect(lower.c.isClosed).toBe(false);
+    expect(lower.c.isExiting).toBe(false);
+    expect(env.lines).toContain('[WebPage] 页面不在最上层，不关闭');
+
+    await post(upper.view, { type: 6 });
+    expect(nav.currentRoute()!.key).toBe(lower.key);
+    await lower.c.backAction();
+    expect(lower.c.isExiting).toBe(true);
+    await env.timers.advance(266);
+    expect(nav.currentRoute()!.name).toBe('/');
+    await expect(lower.result).resolves.toBeUndefined();
+  });
 });
 
 describe('web view callbacks', () => {
