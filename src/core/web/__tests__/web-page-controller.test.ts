@@ -97,6 +97,17 @@ describe('loading mask and readiness', () => {
     expect(withoutTokenParameter('a?userToken=t')).toBe('a?userToken=t');
   });
 
+  it.each(['auth', 't', 'u'])(
+    'load stop hides the login token under "%s" as well',
+    async (name) => {
+      await login('tok-0f3a9c', '42');
+      const { c, view } = await openPage();
+      c.webViewEvents.onLoadStop(view, `${WEB}/my?${name}=tok-0f3a9c&userId=42`);
+      expect(env.lines).toContain(`加载地址已完成：${WEB}/my?${name}=***&userId=42`);
+      expect(env.lines.join('\n')).not.toContain('tok-0f3a9c');
+    },
+  );
+
   it('a title from the view is taken only while the page has none', async () => {
     const { c } = await openPage({ url: `${WEB}/a` });
     c.webViewEvents.onTitleChanged('页面标题');
