@@ -238,6 +238,52 @@ describe('pages stacked and coming back to the foreground', () => {
   });
 });
 
+describe('a closed page', () => {
+  it('acts on nothing that arrives after it closed', async () => {
+    await login('tok-closed-1');
+    const { c, view, result } = await openPage();
+    c.webViewEvents.onLoadStop(view, view.loaded[0]!);
+    c.dispatchPushNotification({ a: 1 });
+    view.post('jsSetApp', '{"type":1}');
+    await post(view, { type: 6 });
+    await expect(result).resolves.toBeUndefined();
+    expect(c.isClosed).toBe(true);
+    const stack = nav.stack().length;
+
+    // the bridge: no reply, no navigation, no toast
+    for (const m of [{ type: 9 }, { type: 6 }, { type: 36 }, { type: 2 }, { type: 14 }])
+      view.post('jsSetApp', JSON.stringify(m));
+    view.post('WEB_KVRT', `{"url":"${WEB}/b"}`);
+    // the web view: a late creation, a payment result, the ready fallback
+    const late = new MemoryWebView();
+    c.webViewEvents.onCreated(late);
+    c.webViewEvents.onLoadStart(`${WEB}/pay?pay=success`);
+    await env.timers.advance(5000);
+    c.refreshH5Page();
+    c.exitWithFade();
+    await env.timers.advance(1000);
+
+    expect(view.replies).toEqual([]);
+    expect(late.channels.size).toBe(0);
+    expect(late.loaded).toEqual([]);
+    expect(c.webViewController).toBeUndefined();
+    expect(c.isH5Ready).toBe(false);
+    expect(nav.stack()).toHaveLength(stack);
+    expect(env.platform.toast.shown).toEqual([]);
+  });
+
+  it('a fade that ends after the page was closed otherwise closes nothing more', async () => {
+    const lower = await openPage({ url: `${WEB}/a` });
+    const upper = await openPage({ url: `${WEB}/b` });
+    upper.c.exitWithFade();
+    await post(upper.view, { type: 6 });
+    expect(nav.currentRoute()!.key).toBe(lower.key);
+    await env.timers.advance(1000);
+    expect(nav.currentRoute()!.key).toBe(lower.key);
+    expect(lower.c.isClosed).toBe(false);
+  });
+});
+
 describe('web view callbacks', () => {
   it('an address holding "pay=success" closes the page with true at load start', async () => {
     const { c, result } = await openPage();
