@@ -2,7 +2,8 @@ import type { CoreEnv } from '@/test-support/core-env';
 import { FOREIGN, webPageEnv, WEB, webPageSteps } from '@/test-support/web-page-env';
 import { registry } from '@/core/kernel/registry';
 import { startupHooks } from '@/core/startup/startup-hooks';
-import { FloatingBallController } from '../floating-ball-controller';
+import { ServerEnvConfig, ServerEnvironment } from '@/core/startup/server-env-config';
+import { environmentEntries, FloatingBallController } from '../floating-ball-controller';
 
 const page = webPageEnv();
 const { settle } = webPageSteps(page);
@@ -30,4 +31,31 @@ describe('start-up wiring', () => {
     expect(ball.browserHistory.value).toEqual(['a', 'b']);
     expect(ball.position.value).toEqual({ x: 300, y: 200 });
   });
+});
+
+describe('environment entries', () => {
+  it.each([ServerEnvironment.prod, ServerEnvironment.test])(
+    'are the same with %s in force, which they leave in force',
+    (current) => {
+      ServerEnvConfig.current = current;
+      const seen: ServerEnvironment[] = [];
+      const env = Object.getOwnPropertyDescriptor(ServerEnvConfig, 'current')!;
+      // any write of the environment while the entries are read is a fault
+      Object.defineProperty(ServerEnvConfig, 'current', {
+        configurable: true,
+        get: () => current,
+        set: (v: ServerEnvironment) => void seen.push(v),
+      });
+      try {
+        expect(environmentEntries()).toEqual([
+          { name: '正式线', url: `${WEB}/?from=app` },
+          { name: '测试线', url: `${FOREIGN}/site/#/?from=app` },
+        ]);
+      } finally {
+        Object.defineProperty(ServerEnvConfig, 'current', env);
+      }
+      expect(seen).toEqual([]);
+      expect(ServerEnvConfig.current).toBe(current);
+    },
+  );
 });
