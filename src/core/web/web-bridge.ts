@@ -1,9 +1,10 @@
 import { textForm } from '../common/text-form';
 import { AppLoading } from '../common/app-loading';
-import { log } from '../kernel/app-console';
+import { errorText, log } from '../kernel/app-console';
 import { delay } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { isPlainMap, mergeMaps } from '../navigation/navigation-config';
+import type { WebViewMessage } from '../ports/web-view';
 import {
   type BridgePage,
   purchaseFinished,
@@ -15,10 +16,33 @@ import {
 import { BridgeMessageType as T } from './bridge-message-type';
 import { savephoto } from './image-saver';
 import { BridgeMessageError, own, textField } from './page-arguments';
+import { ownWebOrigins } from './web-constants';
 
 export type { BridgePage } from './bridge-answers';
 
 const REFRESH_AFTER_RETURN_MS = 1000;
+
+/**
+ * A message that arrived on one of the page's channels: only the app's own pages are heard, and
+ * a message the page got wrong ends in the channel's error print.
+ */
+export function receiveChannelMessage(
+  page: BridgePage,
+  message: WebViewMessage,
+  isJump: boolean,
+): void {
+  if (!ownWebOrigins().includes(message.origin)) {
+    log(`忽略非本站页面的消息 (${message.channel}, 来源 ${message.origin})`);
+    return;
+  }
+  log(`收到${isJump ? 'WEB_KVRT' : 'jsSetApp'}消息: ${message.data}`);
+  dispatchBridgeMessage(page, message.data, isJump).catch((e: unknown) => {
+    const stack = e instanceof Error && e.stack ? `\n${e.stack}` : '';
+    log(
+      `${isJump ? 'handleJsMessage(WEB_ZPQ) error' : 'handleJsMessage error'}: ${errorText(e)}${stack}`,
+    );
+  });
+}
 
 /**
  * One message from the page. On "jsSetApp" a JSON object with an integer "type" is a request;

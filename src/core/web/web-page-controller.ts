@@ -18,7 +18,7 @@ import {
   readDisplayOptions,
   readPageArguments,
 } from './page-arguments';
-import { type BridgePage, dispatchBridgeMessage } from './web-bridge';
+import { type BridgePage, dispatchBridgeMessage, receiveChannelMessage } from './web-bridge';
 import { ownWebOrigins, WebConstants } from './web-constants';
 import { LoadingState, openToOutApp, webViewEventsFor } from './web-view-events';
 
@@ -337,18 +337,7 @@ export class WebPageController extends Observable {
   }
 
   private _onChannelMessage(message: WebViewMessage, isJump: boolean): void {
-    if (this._closed) return;
-    if (!ownWebOrigins().includes(message.origin)) {
-      log(`忽略非本站页面的消息 (${message.channel}, 来源 ${message.origin})`);
-      return;
-    }
-    log(`收到${isJump ? 'WEB_KVRT' : 'jsSetApp'}消息: ${message.data}`);
-    this.handleJsMessage(message.data, isJump).catch((e: unknown) => {
-      const stack = e instanceof Error && e.stack ? `\n${e.stack}` : '';
-      log(
-        `${isJump ? 'handleJsMessage(WEB_ZPQ) error' : 'handleJsMessage error'}: ${errorText(e)}${stack}`,
-      );
-    });
+    if (!this._closed) receiveChannelMessage(this._bridgePage, message, isJump);
   }
 
   /** Message 14: the page reports it is ready; the mask goes and waiting push content follows. */
