@@ -75,7 +75,7 @@ export function main(): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
-  installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret });
+  installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
   installPushScreens();
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);

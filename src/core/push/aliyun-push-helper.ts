@@ -67,7 +67,10 @@ export class AliyunPushHelper {
     return ensureRegistered(AliyunPushHelper, () => new AliyunPushHelper());
   }
 
-  /** The push keys of this build; the composition root sets them from the build settings. */
+  /**
+   * The push keys of this build, from the build settings. A production bundle carries no secret:
+   * the native client reads it from the Android build instead.
+   */
   keys: PushKeys = { appKey: '', appSecret: '' };
   initialized = false;
 
