@@ -1,7 +1,6 @@
 import { textForm } from '../common/text-form';
 import { log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
-import { registry } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import type { LifecycleState } from '../ports/app-lifecycle';
@@ -116,11 +115,6 @@ export class InAppPushOverlayController extends Observable {
       c.onInit();
       return c;
     });
-  }
-
-  /** The instance when one exists, without making one (the banner view before any message). */
-  static get existing(): InAppPushOverlayController | undefined {
-    return registry.tryFind(InAppPushOverlayController);
   }
 
   current: InAppPushMessage | undefined;
@@ -269,7 +263,9 @@ export class InAppPushOverlayController extends Observable {
     if (!tapped) return;
     this.reset();
     log(`[InAppPush] tap payload=${textForm(tapped.payload)}`);
-    void PushNavigationHandler.handleTap(tapped.payload, 'in_app_overlay');
+    PushNavigationHandler.handleTap(tapped.payload, 'in_app_overlay').catch((e: unknown) =>
+      log(`[InAppPush] 打开消息失败: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
