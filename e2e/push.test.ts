@@ -40,8 +40,7 @@ async function until<T>(read: () => Promise<T | undefined>, what: string, ms = 1
 
 /** The app past consent with notifications allowed; answers its push device id once online. */
 async function startApp(browser: Browser, granted = true): Promise<AppPage & { deviceId: string }> {
-  const app = await openApp(browser);
-  if (granted) await app.context.grantPermissions(['notifications'], { origin: BASE });
+  const app = await openApp(browser, { notifications: granted });
   await app.page.getByRole('button', { name: '同意并继续' }).click();
   await app.page.getByRole('tab', { name: '首页' }).waitFor();
   const deviceId = await until(async () => {
@@ -119,7 +118,6 @@ describe('push', () => {
       ov: JSON.stringify({ path: 'web', urlpath: '/my/connect' }),
     };
     await page.goto(`${BASE}/?devLaunchPush=${encodeURIComponent(JSON.stringify(launchData))}`);
-    await page.getByRole('tab', { name: '首页' }).waitFor();
     await webFrameAt(page, '#/my/connect');
     await page.waitForTimeout(1500);
     assert.deepEqual(await stack(page), ['/', '/web']);
