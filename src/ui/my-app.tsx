@@ -10,9 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type {
   ReactNavigationNavigator,
   RootParamList,
-} from '@/adapters/native/react-navigation-navigator';
-import { onBackPress } from '@/adapters/native/back-button';
-import { appClosed } from './app-closed';
+} from '@/adapters/react-navigation-navigator';
+import { onBackPress } from '@/adapters/back-button';
+import { appClosed } from '@/adapters/app-closed';
 import { colors } from './kit/colors';
 import { OverlayHost } from './kit/overlay-host';
 import type { OverlayStore } from './kit/overlay-store';

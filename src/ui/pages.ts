@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { RouteEntry } from '@/core/ports/navigator';
 import { AppRoutes } from '@/core/navigation/route-names';
-import { PrivacyCheckScreen } from './privacy/privacy-check-screen';
-import { PushRouteErrorPage } from './push/push-route-error-page';
+import { PrivacyCheckScreen } from './startup/privacy-check-screen';
+import { PushRouteErrorPage } from './navigation/push-route-error-page';
 import { MainTabsScreen } from './shell/main-tabs-screen';
 import { WebPage } from './web/web-page';
 

@@ -5,12 +5,7 @@ import { registry } from '@/core/kernel/registry';
 import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { startupHooks } from '@/core/startup/startup-hooks';
-import {
-  type Handler,
-  hostsFor,
-  json,
-  fixtureSuite,
-} from '@/core/network/__tests__/fixture-server';
+import { type Handler, hostsFor, json, fixtureSuite } from '@/test-support/fixture-server';
 import { AppConfig } from '../app-config';
 import { AppConfigManager } from '../app-config-manager';
 import { readAppConfigContent } from '../app-config-reader';

@@ -17,7 +17,7 @@ import {
   type SentRequest,
   setAppStartContent,
   homeSuite,
-} from './home-server';
+} from '@/test-support/home-server';
 
 const suite = homeSuite();
 

@@ -1,0 +1,3 @@
+import { WebSecretStore } from './web-secret-store';
+
+export const secretStore = new WebSecretStore();
