@@ -18,7 +18,7 @@ import { systemUi } from '@/adapters/system-ui';
 import { urlOpener } from '@/adapters/url-opener';
 import { TypedKeyValueStore } from '@/adapters/typed-kv-store';
 import { registry } from '@/core/kernel/registry';
-import { installPlatform } from '@/core/platform';
+import { installPlatform, type Platform } from '@/core/platform';
 import type { RouteDefinition } from '@/core/ports/navigator';
 import { runAppEntry } from '@/core/startup/app-entry';
 import { readBuildSettings, type BuildSettings } from '@/core/startup/build-settings';
@@ -63,7 +63,7 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
-  });
+  } satisfies Platform);
   registerSurfaceRenderer('privacy', PrivacyDialog);
   installNavigationWiring();
   installAccountStartup();

@@ -1,8 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shared corpora sit beside the repository, in ../shared/corpora.
-export const corporaDir = path.resolve(__dirname, '../../../shared/corpora');
+// The shared corpora sit beside the repository, in ../shared/corpora; a worktree nested deeper
+// finds them further up.
+function findCorpora(): string {
+  let dir = path.resolve(__dirname, '../../..');
+  for (;;) {
+    const candidate = path.join(dir, 'shared/corpora');
+    if (fs.existsSync(candidate)) return candidate;
+    const parent = path.dirname(dir);
+    if (parent === dir) return path.resolve(__dirname, '../../../shared/corpora');
+    dir = parent;
+  }
+}
+
+export const corporaDir = findCorpora();
 
 export function jsonSuiteFiles(): { name: string; text: string }[] {
   const dir = path.join(corporaDir, 'json-test-suite/test_parsing');

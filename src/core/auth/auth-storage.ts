@@ -1,3 +1,4 @@
+import { processState } from '../kernel/registry';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -9,7 +10,10 @@ export const AUTH_KEYS = {
   deviceUuid: 'device_uuid',
 } as const;
 
-let pendingUuid: Promise<string> | undefined;
+// A uuid being created: every caller during the first run shares that one.
+const uuid = processState('auth-storage', () => ({
+  pending: undefined as Promise<string> | undefined,
+}));
 
 async function readUuid(): Promise<string> {
   const kv = platform().kv;
@@ -71,11 +75,12 @@ export const AuthStorage = {
    * created share that creation and get the same value.
    */
   getOrCreateUuid(): Promise<string> {
-    if (pendingUuid) return pendingUuid;
+    const state = uuid();
+    if (state.pending) return state.pending;
     const p = readUuid();
-    pendingUuid = p;
+    state.pending = p;
     const settle = () => {
-      if (pendingUuid === p) pendingUuid = undefined;
+      if (state.pending === p) state.pending = undefined;
     };
     p.then(settle, settle);
     return p;
@@ -89,9 +94,5 @@ export const AuthStorage = {
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
     await kv.remove(AUTH_KEYS.firstLogin);
-  },
-
-  resetForTest(): void {
-    pendingUuid = undefined;
   },
 };

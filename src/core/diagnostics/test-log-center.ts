@@ -2,6 +2,7 @@ import { textForm } from '../common/text-form';
 import { toLocalIso } from '../common/date-format';
 import { clock } from '../kernel/timers';
 import { platform } from '../platform';
+import { registry } from '../kernel/registry';
 
 export enum TestLogLevel {
   memory = 'memory',
@@ -61,15 +62,9 @@ export function entryFromJson(o: Record<string, unknown>): TestLogEntry {
 
 /** Diagnostic records by source tag; some survive a restart. */
 export class TestLogCenter {
-  private static _instance: TestLogCenter | undefined;
   static get instance(): TestLogCenter {
-    TestLogCenter._instance ??= new TestLogCenter();
-    return TestLogCenter._instance;
+    return registry.ensure(TestLogCenter, () => new TestLogCenter());
   }
-  static resetForTest(): void {
-    TestLogCenter._instance = undefined;
-  }
-
   memoryLogs: TestLogEntry[] = [];
   persistentLogs: TestLogEntry[] = [];
   persistentLoaded = false;

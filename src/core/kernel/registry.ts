@@ -103,9 +103,39 @@ export class ServiceRegistry {
     }
   }
 
+  /** Registers value permanently under key, replacing what was there: a feature filling a hook. */
+  provide<T>(key: ServiceKey<T>, value: T, tag?: string): T {
+    this.delete(key, tag, { force: true });
+    return this.put(key, value, { permanent: true, tag });
+  }
+
+  /** The permanent instance under key, created on first use. */
+  ensure<T>(key: ServiceKey<T>, create: () => T): T {
+    return this.isRegistered(key) ? this.find(key) : this.put(key, create(), { permanent: true });
+  }
+
+  /** Forgets everything: the state of a new process. */
   reset(): void {
     this.entries.clear();
   }
 }
 
 export const registry = new ServiceRegistry();
+
+/** One token per hook of a hook interface, so a feature fills a hook by registering it. */
+export type HookTokens<H> = { readonly [K in keyof H]-?: Token<NonNullable<H[K]>> };
+
+export function hookTokens<H>(
+  scope: string,
+  names: { readonly [K in keyof H]-?: true },
+): HookTokens<H> {
+  const tokens: Record<string, Token<unknown>> = {};
+  for (const name of Object.keys(names)) tokens[name] = new Token(`${scope}.${name}`);
+  return tokens as HookTokens<H>;
+}
+
+/** Module state that lives as long as the process: held by the registry, so a reset clears it. */
+export function processState<S extends object>(name: string, init: () => S): () => S {
+  const token = new Token<S>(name);
+  return () => registry.ensure(token, init);
+}

@@ -19,11 +19,11 @@ export class MainShell {
       if (state === 'resumed') this.handlePendingTap();
     });
     this.tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
-    shellHooks.ensureHomeController?.();
+    registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      void Promise.resolve(shellHooks.requestNotificationPermission?.()).catch((e: unknown) =>
-        log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
+      void Promise.resolve(registry.tryFind(shellHooks.requestNotificationPermission)?.()).catch(
+        (e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
       );
     }, PERMISSION_DELAY_MS);
   }
@@ -35,8 +35,8 @@ export class MainShell {
 
   private handlePendingTap(): void {
     if (!this.alive) return;
-    void Promise.resolve(shellHooks.consumePendingTapIfAny?.()).catch((e: unknown) =>
-      log(`[MainShell] 处理推送点击失败: ${errorText(e)}`),
+    void Promise.resolve(registry.tryFind(shellHooks.consumePendingTapIfAny)?.()).catch(
+      (e: unknown) => log(`[MainShell] 处理推送点击失败: ${errorText(e)}`),
     );
   }
 

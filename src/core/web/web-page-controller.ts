@@ -5,7 +5,7 @@ import { AppColors, type Color, WHITE } from '../common/app-colors';
 import { TestLogCenter } from '../diagnostics/test-log-center';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
-import { registry } from '../kernel/registry';
+import { processState, registry } from '../kernel/registry';
 import { clock, delay, type TimerHandle } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { isPlainMap, mergeMaps } from '../navigation/navigation-config';
@@ -133,13 +133,18 @@ async function appVersion(): Promise<string> {
   return AppInfo.instance.version;
 }
 
+const activePage = processState('web-page-active', () => ({
+  controller: undefined as WebPageController | undefined,
+}));
+
 /** One open web page: its address, loading state, back navigation and the script bridge. */
 export class WebPageController extends Observable {
   /** The controller started last and not yet closed; push delivery reads it. */
-  static activeInstance: WebPageController | undefined;
-
-  static resetForTest(): void {
-    WebPageController.activeInstance = undefined;
+  static get activeInstance(): WebPageController | undefined {
+    return activePage().controller;
+  }
+  static set activeInstance(controller: WebPageController | undefined) {
+    activePage().controller = controller;
   }
 
   readonly routeArguments: AnyMap;
@@ -608,7 +613,7 @@ export class WebPageController extends Observable {
   private async _purchaseFinished(): Promise<void> {
     if (this.url.includes('/expert/pack/') || this.url.includes('payPack-')) {
       try {
-        await webBridgeHooks.afterPackPurchase?.();
+        await registry.tryFind(webBridgeHooks.afterPackPurchase)?.();
       } catch (e) {
         log(`套餐购买后的提醒失败: ${errorText(e)}`);
       }
@@ -618,7 +623,7 @@ export class WebPageController extends Observable {
 
   private async _scanQrCode(): Promise<void> {
     try {
-      const scan = webBridgeHooks.scanQrCode;
+      const scan = registry.tryFind(webBridgeHooks.scanQrCode);
       if (!scan) throw new Error('扫码页面不可用');
       const result = await scan();
       if (result === undefined || result === null) return;
@@ -654,7 +659,7 @@ export class WebPageController extends Observable {
       return;
     }
     try {
-      const show = webBridgeHooks.showLoginSheet;
+      const show = registry.tryFind(webBridgeHooks.showLoginSheet);
       if (!show) {
         log('[WebPage] 无法呼起登录页面：没有可显示登录页的界面');
         failure('登录失败：无法获取上下文');
@@ -727,7 +732,7 @@ export class WebPageController extends Observable {
     this.wechatAuthInProgress = true;
     this.skipNextResume = true;
     try {
-      const authorize = webBridgeHooks.wechatAuthCode;
+      const authorize = registry.tryFind(webBridgeHooks.wechatAuthCode);
       if (!authorize) throw new Error('微信登录不可用');
       const code = await authorize();
       const text = typeof code === 'string' ? code : '';

@@ -227,7 +227,7 @@ describe('UserInfoNotifier', () => {
     await n.bootstrap();
     expect(told).toBe(1);
 
-    UserInfoNotifier.resetForTest();
+    env.restart();
     const fresh = UserInfoNotifier.instance;
     const loading = fresh.bootstrap();
     const login = UserInfo.fromJson({ id: 'just-logged-in' });

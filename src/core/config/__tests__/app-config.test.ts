@@ -248,9 +248,9 @@ describe('installAccountStartup', () => {
   it('fills the start worker hooks', async () => {
     await AuthStorage.saveToken('t');
     installAccountStartup();
-    await startupHooks.loadUserInfo!();
+    await registry.find(startupHooks.loadUserInfo)();
     expect(UserManager.instance.isLoggedIn).toBe(true);
-    expect(await startupHooks.fetchAppConfig!()).toBe(3);
+    expect(await registry.find(startupHooks.fetchAppConfig)()).toBe(3);
     expect(registry.isRegistered(AppConfigManager)).toBe(true);
     expect(registry.delete(AppConfigManager)).toBe(false); // permanent
   });

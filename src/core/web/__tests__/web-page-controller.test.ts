@@ -16,7 +16,7 @@ import { FloatingBallController } from '../floating-ball-controller';
 import { FollowedExpert } from '@/core/home/followed-expert';
 import { HomeController } from '@/core/home/home-controller';
 import { webBridgeHooks } from '../web-bridge-hooks';
-import { WebConstants } from '../web-constants';
+import { WEB_CREDENTIALS } from '../web-constants';
 import {
   encodeFullUri,
   LoadingState,
@@ -36,10 +36,10 @@ beforeEach(() => {
   env = coreEnv({ routes: AppPages.routes });
   nav = env.platform.navigator;
   installWebWiring();
-  WebConstants.credentials = {
+  registry.provide(WEB_CREDENTIALS, {
     userId: () => AuthStorage.loadUserId(),
     token: () => AuthStorage.loadToken(),
-  };
+  });
   void nav.replaceAll('/');
 });
 afterEach(() => env.done());
@@ -224,7 +224,7 @@ describe('replies to jsSetApp messages', () => {
     ['the sheet fails', async () => Promise.reject(new Error('x')), '登录失败或已取消'],
     ['the sheet says true but no token is stored', async () => true, '登录失败或已取消'],
   ])('type 1 with login while logged out, %s', async (_name, sheet, message) => {
-    webBridgeHooks.showLoginSheet = sheet;
+    registry.provide(webBridgeHooks.showLoginSheet, sheet);
     const { view } = await openPage();
     await post(view, { type: 1, login: '1' });
     const reply = lastReply(view)!;
@@ -233,10 +233,10 @@ describe('replies to jsSetApp messages', () => {
   });
 
   it('type 1 with login: a successful sheet answers with the new credentials', async () => {
-    webBridgeHooks.showLoginSheet = async () => {
+    registry.provide(webBridgeHooks.showLoginSheet, async () => {
       await login('new-token', '777');
       return true;
-    };
+    });
     const { view } = await openPage();
     await post(view, { type: 1, login: 1 });
     expect(lastReply(view)).toMatchObject({
@@ -317,9 +317,9 @@ describe('replies to jsSetApp messages', () => {
     [`${WEB}/expert/plan/3`, 0],
   ])('type 11 on %s closes with true (reminders: %i)', async (url, reminders) => {
     let ran = 0;
-    webBridgeHooks.afterPackPurchase = async () => {
+    registry.provide(webBridgeHooks.afterPackPurchase, async () => {
       ran += 1;
-    };
+    });
     const { view, result } = await openPage({ url });
     await post(view, { type: 11 });
     await expect(result).resolves.toBe(true);
@@ -343,9 +343,9 @@ describe('replies to jsSetApp messages', () => {
     const { view } = await openPage();
     await post(view, { type: 16 });
     expect(env.lines).toContain('扫码失败: 扫码页面不可用');
-    webBridgeHooks.scanQrCode = async () => undefined;
+    registry.provide(webBridgeHooks.scanQrCode, async () => undefined);
     await post(view, { type: 16 });
-    webBridgeHooks.scanQrCode = async () => 'https://x/expert/plan/1';
+    registry.provide(webBridgeHooks.scanQrCode, async () => 'https://x/expert/plan/1');
     await post(view, { type: 16 });
     expect(view.replyObjects).toEqual([
       { type: 16, success: true, result: 'https://x/expert/plan/1' },
@@ -394,7 +394,10 @@ describe('replies to jsSetApp messages', () => {
     expect(lastReply(view)).toEqual({ type: 1004, wxCode: '' });
 
     let finish: (code: string) => void = () => {};
-    webBridgeHooks.wechatAuthCode = () => new Promise((resolve) => (finish = resolve));
+    registry.provide(
+      webBridgeHooks.wechatAuthCode,
+      () => new Promise((resolve) => (finish = resolve)),
+    );
     view.post('jsSetApp', JSON.stringify({ type: 1004 }));
     await settle();
     expect(c.wechatAuthInProgress).toBe(true);
@@ -407,7 +410,7 @@ describe('replies to jsSetApp messages', () => {
 
     const failure = new Error('用户拒绝');
     failure.name = 'WechatAuthException';
-    webBridgeHooks.wechatAuthCode = () => Promise.reject(failure);
+    registry.provide(webBridgeHooks.wechatAuthCode, () => Promise.reject(failure));
     await post(view, { type: 1004 });
     expect(lastReply(view)).toEqual({ type: 1004, wxCode: '' });
     const messages = TestLogCenter.instance.memoryLogs
@@ -616,7 +619,7 @@ describe('push content', () => {
 describe('pages stacked and coming back to the foreground', () => {
   it('"pop" closes the page on return, except right after the WeChat login started', async () => {
     const { c, view } = await openPage({ url: `${WEB}/pay`, parameters: { pop: '1' } });
-    webBridgeHooks.wechatAuthCode = async () => 'code';
+    registry.provide(webBridgeHooks.wechatAuthCode, async () => 'code');
     await post(view, { type: 1004 });
     expect(c.skipNextResume).toBe(true);
     env.platform.lifecycle.emit('paused');
@@ -772,7 +775,7 @@ describe('start-up wiring', () => {
     if (stored) await env.platform.kv.setString('server_environment', stored);
     await env.platform.kv.setString('saved_urls', 'x');
     await env.platform.kv.setString('floating_browser_history', '["a",1,"b"]');
-    startupHooks.registerFloatingBall!();
+    registry.find(startupHooks.registerFloatingBall)();
     await settle();
     const ball = registry.find(FloatingBallController);
     expect(await env.platform.kv.getInt('selected_index')).toBe(index);
