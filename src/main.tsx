@@ -23,27 +23,42 @@ import type { RouteDefinition } from '@/core/ports/navigator';
 import { runAppEntry } from '@/core/startup/app-entry';
 import { readBuildSettings, type BuildSettings } from '@/core/startup/build-settings';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
-import { registerSurfaceRenderer } from '@/ui/kit/overlay-host';
 import { OverlayStore } from '@/ui/kit/overlay-store';
 import { MyApp } from '@/ui/my-app';
-import { PrivacyDialog } from '@/ui/startup/privacy-dialog';
 import { AppPages } from '@/core/navigation/app-pages';
 import { installNavigationWiring } from '@/core/navigation/wiring';
 import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
-import { pages } from '@/ui/pages';
+import { pageFor } from '@/ui/pages';
+import { installNavigationScreens } from '@/ui/navigation/install';
+import { installShellScreens } from '@/ui/shell/install';
+import { installStartupScreens } from '@/ui/startup/install';
+import { installWebScreens } from '@/ui/web/install';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 
-// Routes whose page has not been built yet stay out of the navigator, so opening one fails
-// cleanly instead of showing an empty screen.
-const routes: RouteDefinition[] = AppPages.routes.filter((r) => pages[r.name]);
+/** Every feature the app runs, in one list: each registers its hooks, services and screens. */
+function installFeatures(): void {
+  installNavigationWiring();
+  installAccountStartup();
+  installHomeWiring();
+  installWebWiring({ screenSize: () => Dimensions.get('window') });
+
+  installStartupScreens();
+  installShellScreens();
+  installNavigationScreens();
+  installWebScreens();
+}
 
 export function main(): void {
   const settings =
     (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
   ServerEnvConfig.configureHosts(settings.hosts);
+  installFeatures();
 
+  // Routes whose page has not been built yet stay out of the navigator, so opening one fails
+  // cleanly instead of showing an empty screen.
+  const routes: RouteDefinition[] = AppPages.routes.filter((r) => pageFor(r.name));
   const overlay = new OverlayStore();
   const navigator = new ReactNavigationNavigator(routes, (r) => registry.disposeOwner(r.key));
   overlay.followRoutes(navigator);
@@ -64,11 +79,6 @@ export function main(): void {
     files,
     urlOpener,
   } satisfies Platform);
-  registerSurfaceRenderer('privacy', PrivacyDialog);
-  installNavigationWiring();
-  installAccountStartup();
-  installHomeWiring();
-  installWebWiring({ screenSize: () => Dimensions.get('window') });
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);
 

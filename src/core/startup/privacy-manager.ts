@@ -6,6 +6,20 @@ import { defaultPrivacyConfig, type PrivacyConfig } from './privacy-config';
 import { PrivacyStorage } from './privacy-storage';
 import { registry, Token } from '../kernel/registry';
 
+declare module '../ports/ui-surfaces' {
+  interface SurfaceProps {
+    /** The consent dialog; its links open the agreement documents. */
+    privacy: {
+      config: PrivacyConfig;
+      onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void;
+    };
+  }
+  interface SurfaceResults {
+    /** true when the user agreed. */
+    privacy: boolean;
+  }
+}
+
 /** Opens one of the two agreement documents; wired to the web page route by the router. */
 export type AgreementOpener = (route: WebRouterEnum, title: string) => Promise<unknown>;
 

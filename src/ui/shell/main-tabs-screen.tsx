@@ -7,7 +7,7 @@ import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
 import { TabBar } from './tab-bar';
-import { tabPages } from './tab-pages';
+import { registeredTabPages } from './tab-pages';
 
 export function MainTabsScreen() {
   const [shell] = useState(() => new MainShell());
@@ -17,7 +17,11 @@ export function MainTabsScreen() {
     return () => shell.dispose();
   }, [shell]);
   return (
-    <MainTabsView current={tabs.currentTab} onSelect={(t) => tabs.switchTo(t)} pages={tabPages} />
+    <MainTabsView
+      current={tabs.currentTab}
+      onSelect={(t) => tabs.switchTo(t)}
+      pages={registeredTabPages()}
+    />
   );
 }
 
