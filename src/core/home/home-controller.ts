@@ -17,7 +17,7 @@ import type { ExpertTopicItem } from './expert-topic';
 import { FollowedExpert } from './followed-expert';
 import { FollowedExpertRepository } from './followed-expert-repository';
 import { HomeContentTab } from './home-enums';
-import { field, readText } from './json-readers';
+import { field, readText } from '../kernel/json-readers';
 import { formatPrice, formatRelativeTime, mapPlanToFeed, mergePlans } from './plan-feed';
 import { PreferredExpertStorage } from './preferred-expert-storage';
 import type { PromoteServiceInfo } from './promote-service-info';

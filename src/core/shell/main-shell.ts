@@ -7,18 +7,21 @@ import { shellHooks } from './shell-hooks';
 
 const PERMISSION_DELAY_MS = 3000;
 
-/** What the tab shell does over its life; the shell screen creates one and disposes it. */
+/** What the tab shell does over its life; the shell screen starts one and disposes it. */
 export class MainShell {
-  readonly tabs: MainTabsController;
   private unsubscribe: (() => void) | undefined;
   private permissionTimer: TimerHandle | undefined;
   private alive = true;
 
-  constructor() {
+  /**
+   * Starts the shell's work (called from the screen's effect, never during a render) and answers
+   * the tab controller, registered for the whole process by the first shell to start.
+   */
+  start(): MainTabsController {
     this.unsubscribe = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') this.handlePendingTap();
     });
-    this.tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
+    const tabs = registry.ensure(MainTabsController, () => new MainTabsController());
     registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
@@ -26,6 +29,7 @@ export class MainShell {
         (e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
       );
     }, PERMISSION_DELAY_MS);
+    return tabs;
   }
 
   /** Called by the screen after its first frame. */

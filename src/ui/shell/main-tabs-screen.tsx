@@ -1,7 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAIN_TABS, type MainTab } from '@/core/shell/main-tabs-controller';
+import {
+  MAIN_TABS,
+  type MainTab,
+  type MainTabsController,
+} from '@/core/shell/main-tabs-controller';
 import { MainShell } from '@/core/shell/main-shell';
 import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
@@ -9,13 +13,20 @@ import { useObserved } from '../kit/use-observed';
 import { TabBar } from './tab-bar';
 import { registeredTabPages } from './tab-pages';
 
+/** The shell route's binding: starts the shell's work in an effect and renders the tabs. */
 export function MainTabsScreen() {
-  const [shell] = useState(() => new MainShell());
-  const tabs = useObserved(shell.tabs);
+  const [tabs, setTabs] = useState<MainTabsController>();
   useEffect(() => {
+    const shell = new MainShell();
+    setTabs(shell.start());
     platform().frames.afterNextFrame(() => shell.onFirstFrame());
     return () => shell.dispose();
-  }, [shell]);
+  }, []);
+  return tabs ? <MainTabs tabs={tabs} /> : null;
+}
+
+function MainTabs({ tabs: controller }: { tabs: MainTabsController }) {
+  const tabs = useObserved(controller);
   return (
     <MainTabsView
       current={tabs.currentTab}
