@@ -2,7 +2,6 @@ import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
-import { MainTabsController } from './main-tabs-controller';
 import { shellHooks } from './shell-hooks';
 
 const PERMISSION_DELAY_MS = 3000;
@@ -13,15 +12,11 @@ export class MainShell {
   private permissionTimer: TimerHandle | undefined;
   private alive = true;
 
-  /**
-   * Starts the shell's work (called from the screen's effect, never during a render) and answers
-   * the tab controller, registered for the whole process by the first shell to start.
-   */
-  start(): MainTabsController {
+  /** Starts the shell's work: called from the screen's effect, never during a render. */
+  start(): void {
     this.unsubscribe = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') this.handlePendingTap();
     });
-    const tabs = registry.ensure(MainTabsController, () => new MainTabsController());
     registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
@@ -29,7 +24,6 @@ export class MainShell {
         (e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
       );
     }, PERMISSION_DELAY_MS);
-    return tabs;
   }
 
   /** Called by the screen after its first frame. */

@@ -1,11 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  MAIN_TABS,
-  type MainTab,
-  type MainTabsController,
-} from '@/core/shell/main-tabs-controller';
+import { MAIN_TABS, type MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
 import { MainShell } from '@/core/shell/main-shell';
 import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
@@ -15,18 +11,13 @@ import { registeredTabPages } from './tab-pages';
 
 /** The shell route's binding: starts the shell's work in an effect and renders the tabs. */
 export function MainTabsScreen() {
-  const [tabs, setTabs] = useState<MainTabsController>();
+  const tabs = useObserved(MainTabsController.instance);
   useEffect(() => {
     const shell = new MainShell();
-    setTabs(shell.start());
+    shell.start();
     platform().frames.afterNextFrame(() => shell.onFirstFrame());
     return () => shell.dispose();
   }, []);
-  return tabs ? <MainTabs tabs={tabs} /> : null;
-}
-
-function MainTabs({ tabs: controller }: { tabs: MainTabsController }) {
-  const tabs = useObserved(controller);
   return (
     <MainTabsView
       current={tabs.currentTab}
