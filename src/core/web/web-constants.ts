@@ -60,34 +60,34 @@ export class WebConstants {
     return registry.tryFind(WEB_CREDENTIALS) ?? noCredentials;
   }
 
-  private get base(): string {
+  private get _base(): string {
     return ServerEnvConfig.webBaseUrl;
   }
 
   get baseUrlWithoutHash(): string {
-    return this.base.replace(/\/?#$/, '');
+    return this._base.replace(/\/?#$/, '');
   }
 
   get defaultEntryUrl(): string {
-    return `${this.base}/?from=app`;
+    return `${this._base}/?from=app`;
   }
   get planDetail(): string {
-    return `${this.base}/expert/plan/`;
+    return `${this._base}/expert/plan/`;
   }
   get packDetail(): string {
-    return `${this.base}/expert/pack/`;
+    return `${this._base}/expert/pack/`;
   }
   get payPack(): string {
-    return `${this.base}/expert/pack/payPack-`;
+    return `${this._base}/expert/pack/payPack-`;
   }
   get buyRecord(): string {
-    return `${this.base}/my/buyLog`;
+    return `${this._base}/my/buyLog`;
   }
   get accountDetail(): string {
-    return `${this.base}/my/account`;
+    return `${this._base}/my/account`;
   }
   get connectUs(): string {
-    return `${this.base}/my/connect`;
+    return `${this._base}/my/connect`;
   }
   get expertRequest(): string {
     return `${ServerEnvConfig.expertBaseUrl}/expert/application`;
