@@ -117,8 +117,7 @@ describe('AppConfigManager', () => {
 
   it('offline on a later start: the cached list of the last fetch', async () => {
     await AppConfigManager.ensureRegistered().fetchAppConfig();
-    registry.delete(AppConfigManager, undefined, { force: true });
-    Http.reset();
+    suite.env.restart();
     offline();
     const m = AppConfigManager.ensureRegistered();
     await m.fetchAppConfig();

@@ -318,12 +318,11 @@ describe('going to the mine tab', () => {
   });
 
   it('leaves a shell that is yet to be built on the mine tab', async () => {
-    registry.delete(MainTabsController, undefined, { force: true });
+    env.restart();
     openStack('/privacy');
     await RouteExecutor.execute(NavigationConfig.fromMap({ type: 'mine' }));
-    // the shell registers its controller with put, which keeps this one
-    const later = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
-    expect(later.currentTab).toBe(MainTab.mine);
+    // the shell finds its controller through the same registration, on the mine tab
+    expect(MainTabsController.instance.currentTab).toBe(MainTab.mine);
   });
 });
 
