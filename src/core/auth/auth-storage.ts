@@ -1,3 +1,4 @@
+import { setMaskedSecret } from '../kernel/app-console';
 import { processState } from '../kernel/registry';
 import { platform } from '../platform';
 
@@ -14,6 +15,11 @@ export const AUTH_KEYS = {
 const uuid = processState('auth-storage', () => ({
   pending: undefined as Promise<string> | undefined,
 }));
+
+/** The token in force is hidden in every console line and record, whatever parameter holds it. */
+function maskToken(token: string | undefined): void {
+  setMaskedSecret('token', token);
+}
 
 async function readUuid(): Promise<string> {
   const kv = platform().kv;
@@ -32,9 +38,11 @@ export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
     const { secrets, kv } = platform();
     const secret = await secrets.get(AUTH_KEYS.token);
+    maskToken(secret);
     if (secret !== undefined) return secret;
     // Earlier versions kept the token in plain preferences: move it on first read.
     const legacy = await kv.getString(AUTH_KEYS.token);
+    maskToken(legacy);
     if (legacy === undefined) return undefined;
     if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
     await kv.remove(AUTH_KEYS.token);
@@ -51,6 +59,7 @@ export const AuthStorage = {
   },
 
   async saveToken(token: string): Promise<void> {
+    maskToken(token);
     await platform().secrets.set(AUTH_KEYS.token, token);
     // a plain copy left by an earlier version must not come back after a logout
     await platform().kv.remove(AUTH_KEYS.token);
@@ -88,6 +97,7 @@ export const AuthStorage = {
 
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
+    maskToken(undefined);
     await secrets.remove(AUTH_KEYS.token);
     await kv.remove(AUTH_KEYS.token);
     await kv.remove(AUTH_KEYS.userId);

@@ -62,7 +62,12 @@ export class ServerEnvConfig {
   }
 
   static get webBaseUrl(): string {
-    return `${ServerEnvConfig.isProd ? state().hosts.webProd : state().hosts.webTest}/#`;
+    return ServerEnvConfig.webBaseUrlFor(ServerEnvConfig.current);
+  }
+
+  /** The web base of an environment, whichever is in force. */
+  static webBaseUrlFor(environment: ServerEnvironment): string {
+    return `${environment === ServerEnvironment.prod ? state().hosts.webProd : state().hosts.webTest}/#`;
   }
 
   static get expertBaseUrl(): string {
