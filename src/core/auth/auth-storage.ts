@@ -1,3 +1,4 @@
+import { errorText, log } from '../kernel/app-console';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -10,6 +11,47 @@ export const AUTH_KEYS = {
 } as const;
 
 let pendingUuid: Promise<string> | undefined;
+
+// Changes of the stored token run one after another, so a logout cannot fall between the read
+// and the write of the legacy move and see the old token written back after it.
+let tokenChanges: Promise<unknown> = Promise.resolve();
+function serialTokenChange<T>(change: () => Promise<T>): Promise<T> {
+  const run = tokenChanges.then(change, change);
+  tokenChanges = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored secret; an unreadable secret store reads as no token. */
+async function readSecretToken(): Promise<string | undefined> {
+  try {
+    return await platform().secrets.get(AUTH_KEYS.token);
+  } catch (e) {
+    log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Earlier versions kept the token in plain preferences: move it on first read. */
+function moveLegacyToken(): Promise<string | undefined> {
+  return serialTokenChange(async () => {
+    const { secrets, kv } = platform();
+    const secret = await readSecretToken();
+    if (secret !== undefined) return secret;
+    const legacy = await kv.getString(AUTH_KEYS.token);
+    if (legacy === undefined) return undefined;
+    if (legacy !== '') {
+      try {
+        await secrets.set(AUTH_KEYS.token, legacy);
+      } catch (e) {
+        // keep the login on the plain copy until the secret store takes it
+        log(`[AuthStorage] 登录凭证迁移失败: ${errorText(e)}`);
+        return legacy;
+      }
+    }
+    await kv.remove(AUTH_KEYS.token);
+    return legacy;
+  });
+}
 
 async function readUuid(): Promise<string> {
   const kv = platform().kv;
@@ -26,15 +68,14 @@ async function readUuid(): Promise<string> {
  */
 export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
-    const { secrets, kv } = platform();
-    const secret = await secrets.get(AUTH_KEYS.token);
+    const secret = await readSecretToken();
     if (secret !== undefined) return secret;
-    // Earlier versions kept the token in plain preferences: move it on first read.
-    const legacy = await kv.getString(AUTH_KEYS.token);
-    if (legacy === undefined) return undefined;
-    if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
-    await kv.remove(AUTH_KEYS.token);
-    return legacy;
+    try {
+      return await moveLegacyToken();
+    } catch (e) {
+      log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+      return undefined;
+    }
   },
 
   async loadUserId(): Promise<string | undefined> {
@@ -46,10 +87,12 @@ export const AuthStorage = {
     return typeof token === 'string' && token.length > 0;
   },
 
-  async saveToken(token: string): Promise<void> {
-    await platform().secrets.set(AUTH_KEYS.token, token);
-    // a plain copy left by an earlier version must not come back after a logout
-    await platform().kv.remove(AUTH_KEYS.token);
+  saveToken(token: string): Promise<void> {
+    return serialTokenChange(async () => {
+      await platform().secrets.set(AUTH_KEYS.token, token);
+      // a plain copy left by an earlier version must not come back after a logout
+      await platform().kv.remove(AUTH_KEYS.token);
+    });
   },
 
   async saveUserBasics(basics: {
@@ -83,8 +126,10 @@ export const AuthStorage = {
 
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
-    await secrets.remove(AUTH_KEYS.token);
-    await kv.remove(AUTH_KEYS.token);
+    await serialTokenChange(async () => {
+      await secrets.remove(AUTH_KEYS.token);
+      await kv.remove(AUTH_KEYS.token);
+    });
     await kv.remove(AUTH_KEYS.userId);
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
@@ -93,5 +138,6 @@ export const AuthStorage = {
 
   resetForTest(): void {
     pendingUuid = undefined;
+    tokenChanges = Promise.resolve();
   },
 };
