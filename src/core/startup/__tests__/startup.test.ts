@@ -87,6 +87,20 @@ describe('PrivacyManager', () => {
     expect(env.platform.ui.shown).toHaveLength(0);
   });
 
+  it('records the consent while the dialog is still up, and once', async () => {
+    env = coreEnv({ ui: new ScriptedUi() });
+    const shown = PrivacyManager.instance.checkAndShowPrivacyDialog();
+    await env.timers.advance(0);
+    const props = env.platform.ui.openProps('privacy')!;
+    await props.onAccept();
+    // written before the dialog has closed
+    expect(await env.platform.kv.getBool('privacy_policy_accepted')).toBe(true);
+    expect(PrivacyManager.instance.hasAccepted).toBe(true);
+    env.platform.ui.answer('privacy', true);
+    expect(await shown).toBe(true);
+    expect(env.lines.filter((l) => l === '[PrivacyManager] 用户同意隐私政策')).toHaveLength(1);
+  });
+
   it('treats an unreadable store as not accepted, and goes on for this process when saving fails', async () => {
     env = coreEnv({ ui: new ScriptedUi({ privacy: [true] }) });
     env.platform.kv.storage.failWith = new Error('locked');

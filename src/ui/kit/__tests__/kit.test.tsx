@@ -52,6 +52,7 @@ describe('overlay host', () => {
     void store.show('privacy', {
       config: {} as never,
       onOpenLink: () => {},
+      onAccept: async () => {},
     });
     expect(store.handleBack()).toBe(true);
     expect(store.isDialogOpen()).toBe(true);
@@ -67,7 +68,11 @@ describe('overlay host', () => {
     void nav.push('home');
     void nav.push('detail');
     const onDetail = store.show('confirm', { text: '确定删除吗？' });
-    const onDetailToo = store.show('privacy', { config: {} as never, onOpenLink: () => {} });
+    const onDetailToo = store.show('privacy', {
+      config: {} as never,
+      onOpenLink: () => {},
+      onAccept: async () => {},
+    });
     void nav.push('agreement');
     const onAgreement = store.show('confirm', { text: '同意吗？' });
     nav.popUntil((r) => r.name === 'home');
