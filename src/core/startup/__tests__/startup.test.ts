@@ -172,6 +172,20 @@ describe('start-up sequence', () => {
     expect(await env.platform.kv.getInt('privacy_accept_time')).toBe(env.timers.now() - 1000);
   });
 
+  it.each([
+    [undefined, 'http://localhost:8080/site/#/?from=app', '正式线'],
+    ['prod', 'http://localhost:8080/site/#/?from=app', '正式线'],
+    ['test', 'http://127.0.0.1:8080/site/#/?from=app', '测试线'],
+    ['staging', 'http://localhost:8080/site/#/?from=app', '正式线'],
+  ])('builds the start page from the stored environment %p', async (stored, url, title) => {
+    env = coreEnv({ ui: new ScriptedUi({ privacy: [true] }) });
+    if (stored !== undefined) await env.platform.kv.setString('server_environment', stored);
+    runAppEntry(() => {});
+    void env.platform.navigator.replaceAll('/privacy');
+    await new PrivacyCheckController()._checkPrivacy();
+    expect(registry.find(START_ARGS)).toMatchObject({ url, title });
+  });
+
   it('logs and skips failing push, dialog and update steps', async () => {
     const { done } = start(new ScriptedUi({ privacy: [true] }));
     startupHooks.push = {
