@@ -1,4 +1,4 @@
-import { errorText, log } from '../kernel/app-console';
+import { errorText, log, setMaskedSecret } from '../kernel/app-console';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -11,6 +11,11 @@ export const AUTH_KEYS = {
 } as const;
 
 let pendingUuid: Promise<string> | undefined;
+
+/** The token in force is hidden in every console line and record, whatever parameter holds it. */
+function maskToken(token: string | undefined): void {
+  setMaskedSecret('token', token);
+}
 
 // Changes of the stored token run one after another, so a logout cannot fall between the read
 // and the write of the legacy move and see the old token written back after it.
@@ -69,13 +74,16 @@ async function readUuid(): Promise<string> {
 export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
     const secret = await readSecretToken();
+    maskToken(secret);
     if (secret !== undefined) return secret;
+    let legacy: string | undefined;
     try {
-      return await moveLegacyToken();
+      legacy = await moveLegacyToken();
     } catch (e) {
       log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
-      return undefined;
     }
+    maskToken(legacy);
+    return legacy;
   },
 
   async loadUserId(): Promise<string | undefined> {
@@ -88,6 +96,7 @@ export const AuthStorage = {
   },
 
   saveToken(token: string): Promise<void> {
+    maskToken(token);
     return serialTokenChange(async () => {
       await platform().secrets.set(AUTH_KEYS.token, token);
       // a plain copy left by an earlier version must not come back after a logout
@@ -126,6 +135,7 @@ export const AuthStorage = {
 
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
+    maskToken(undefined);
     await serialTokenChange(async () => {
       await secrets.remove(AUTH_KEYS.token);
       await kv.remove(AUTH_KEYS.token);
@@ -139,5 +149,6 @@ export const AuthStorage = {
   resetForTest(): void {
     pendingUuid = undefined;
     tokenChanges = Promise.resolve();
+    maskToken(undefined);
   },
 };
