@@ -10,7 +10,8 @@ step "lint"
 npx eslint . --max-warnings 0
 step "format"
 npx prettier --check . --log-level warn
-step "unit and component tests"
+template="$(node scripts/prebuild-android.mjs --template)"
+step "unit and component tests (the Android prebuild with the template $template)"
 npx jest --ci
 step "Android bundle"
 export_log="$(mktemp -t ovelo-export-android.XXXXXX)"
