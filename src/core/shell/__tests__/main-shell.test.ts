@@ -1,48 +1,95 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { registry } from '@/core/kernel/registry';
 import { MainShell } from '../main-shell';
-import { MainTabsController } from '../main-tabs-controller';
 import { shellHooks } from '../shell-hooks';
 
 let env: CoreEnv;
+const calls: string[] = [];
+beforeEach(() => {
+  env = coreEnv();
+  calls.length = 0;
+  registry.provide(shellHooks.ensureHomeController, () => void calls.push('home'));
+  registry.provide(
+    shellHooks.requestNotificationPermission,
+    async () => void calls.push('permission'),
+  );
+  registry.provide(shellHooks.consumePendingTapIfAny, async () => void calls.push('tap'));
+});
 afterEach(() => env.done());
 
-function withHooks() {
-  const calls: string[] = [];
-  registry.provide(shellHooks.ensureHomeController, () => void calls.push('home'));
-  registry.provide(shellHooks.consumePendingTapIfAny, () => void calls.push('tap'));
-  registry.provide(shellHooks.requestNotificationPermission, () => void calls.push('permission'));
-  return calls;
+// A started shell, the way the screen's effect starts it.
+function startedShell(): MainShell {
+  const shell = new MainShell();
+  shell.start();
+  return shell;
 }
 
 describe('MainShell', () => {
-  it('does nothing until started, then runs its hooks and timer until disposed', async () => {
-    env = coreEnv();
-    const calls = withHooks();
+  it('does nothing while created, only once started', () => {
     const shell = new MainShell();
+    expect(calls).toEqual([]);
     expect(env.platform.lifecycle.listenerCount).toBe(0);
-
     shell.start();
     expect(calls).toEqual(['home']);
-    shell.onFirstFrame();
-    env.platform.lifecycle.emit('resumed');
-    await env.timers.advance(3000);
-    expect(calls).toEqual(['home', 'tap', 'tap', 'permission']);
-
     shell.dispose();
-    env.platform.lifecycle.emit('resumed');
-    expect(env.platform.lifecycle.listenerCount).toBe(0);
-    expect(calls).toEqual(['home', 'tap', 'tap', 'permission']);
   });
 
-  it('drops the permission ask once disposed; the tab controller is one per process', async () => {
-    env = coreEnv();
-    const calls = withHooks();
-    const first = new MainShell();
-    first.start();
-    first.dispose();
-    await env.timers.advance(3000);
+  it('asks for the notification permission 3 s after it is shown, once', async () => {
+    const shell = startedShell();
     expect(calls).toEqual(['home']);
-    expect(MainTabsController.instance).toBe(registry.find(MainTabsController));
+    await env.timers.advance(2999);
+    expect(calls).toEqual(['home']);
+    await env.timers.advance(1);
+    expect(calls).toEqual(['home', 'permission']);
+    await env.timers.advance(10_000);
+    expect(calls).toEqual(['home', 'permission']);
+    shell.dispose();
+  });
+
+  it('handles a pending push tap on its first frame and on every return to the front', async () => {
+    const shell = startedShell();
+    shell.onFirstFrame();
+    env.platform.lifecycle.emit('paused');
+    env.platform.lifecycle.emit('resumed');
+    env.platform.lifecycle.emit('resumed');
+    expect(calls).toEqual(['home', 'tap', 'tap', 'tap']);
+    shell.dispose();
+  });
+
+  it('does nothing more once disposed: no prompt, no tap, no lifecycle listener', async () => {
+    const before = env.platform.lifecycle.listenerCount;
+    const shell = new MainShell();
+    expect(env.platform.lifecycle.listenerCount).toBe(before);
+    shell.start();
+    expect(env.platform.lifecycle.listenerCount).toBe(before + 1);
+    shell.dispose();
+    expect(env.platform.lifecycle.listenerCount).toBe(before);
+    env.platform.lifecycle.emit('resumed');
+    shell.onFirstFrame();
+    await env.timers.advance(5000);
+    expect(calls).toEqual(['home']);
+  });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('no activity');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('no activity'))],
+  ])('logs a hook that %s and goes on', async (_name, failing) => {
+    registry.provide(shellHooks.requestNotificationPermission, failing);
+    registry.provide(shellHooks.consumePendingTapIfAny, failing);
+    const shell = startedShell();
+    expect(() => shell.onFirstFrame()).not.toThrow();
+    expect(() => env.platform.lifecycle.emit('resumed')).not.toThrow();
+    await env.timers.advance(3000);
+    await env.timers.advance(0);
+    expect(env.lines.filter((l) => l === '[MainShell] 处理推送点击失败: no activity')).toHaveLength(
+      2,
+    );
+    expect(env.lines).toContain('[MainShell] 通知权限请求失败: no activity');
+    shell.dispose();
   });
 });
