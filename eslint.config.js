@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.expo-export/*', '.data/*', 'e2e/output/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'test-corpora/*',
+      '.expo/*',
+      '.expo-export/*',
+      '.data/*',
+      'e2e/output/*',
+      'node_modules/*',
+    ],
   },
   {
     // The core is platform-free: it reaches the platform only through its ports.
@@ -31,6 +39,28 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Adapters implement ports; they never reach into the screens.
+    files: ['src/adapters/**/*.{ts,tsx}'],
+    ignores: ['src/adapters/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/ui/*', '**/ui/*'],
+              message: 'src/adapters must not import src/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['**/__tests__/**', 'e2e/**', 'dev/**', 'scripts/**'],

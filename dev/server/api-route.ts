@@ -11,8 +11,7 @@ import {
   MSG_SERVER_ERROR,
   ok,
 } from './envelope';
-
-export type Params = Record<string, unknown>;
+import { isPlainObject, type Params } from './params';
 
 export interface ApiContext<P> {
   // The validated parameters (the "d" object, or what `parse` made of it).
@@ -33,10 +32,6 @@ export interface ApiRouteOptions<P, R> {
   // Return the payload (wrapped as success), or an envelope from ok()/fail(), or throw an
   // ApiFailure. An answer already sent through `reply` is left alone.
   handler: (ctx: ApiContext<P>) => R | Promise<R>;
-}
-
-export function isPlainObject(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -95,12 +90,24 @@ class BodyError extends Error {
 // One lenient parser for every content type: an empty body means no parameters, anything else
 // must be JSON. Clients that forget the content type still work; a broken body is a 400
 // envelope instead of fastify's default error page.
+// "application/json" or a "+json" type, with or without parameters.
+function isJsonType(type: string | undefined): boolean {
+  const essence = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  return essence === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(essence);
+}
+
+// Bodies are JSON sent as JSON only: a page elsewhere can send "text/plain" without asking the
+// browser first, so a JSON text of any other type is refused, not read.
 export function installJsonBody(server: FastifyInstance): void {
   server.removeAllContentTypeParsers();
-  server.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+  server.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
     const source = typeof text === 'string' ? text : text.toString('utf8');
     if (source.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (!isJsonType(request.headers['content-type'])) {
+      done(new BodyError('body is not sent as JSON'), undefined);
       return;
     }
     try {

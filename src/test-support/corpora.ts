@@ -1,20 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shared corpora sit beside the repository, in ../shared/corpora; a worktree nested deeper
-// finds them further up.
-function findCorpora(): string {
-  let dir = path.resolve(__dirname, '../../..');
-  for (;;) {
-    const candidate = path.join(dir, 'shared/corpora');
-    if (fs.existsSync(candidate)) return candidate;
-    const parent = path.dirname(dir);
-    if (parent === dir) return path.resolve(__dirname, '../../../shared/corpora');
-    dir = parent;
-  }
-}
-
-export const corporaDir = findCorpora();
+// Third-party bad-input corpora, kept in the repository with their licences.
+export const corporaDir = path.resolve(__dirname, '../../test-corpora');
 
 export function jsonSuiteFiles(): { name: string; text: string }[] {
   const dir = path.join(corporaDir, 'json-test-suite/test_parsing');

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import { isPlainObject, type Params } from '../api-route';
+import { isPlainObject, type Params } from '../params';
 import type { AppContext } from '../context';
 import { TRAY_PAGE } from './push-tray-page';
 

@@ -1,4 +1,5 @@
-import { setMaskedSecret } from '../kernel/app-console';
+import { errorText, log, setMaskedSecret } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -10,11 +11,58 @@ export const AUTH_KEYS = {
   deviceUuid: 'device_uuid',
 } as const;
 
-let pendingUuid: Promise<string> | undefined;
+// A uuid being created: every caller during the first run shares that one.
+const uuid = processState('auth-storage', () => ({
+  pending: undefined as Promise<string> | undefined,
+}));
 
 /** The token in force is hidden in every console line and record, whatever parameter holds it. */
 function maskToken(token: string | undefined): void {
   setMaskedSecret('token', token);
+}
+
+// Changes of the stored token run one after another, so a logout cannot fall between the read
+// and the write of the legacy move and see the old token written back after it.
+const tokenQueue = processState('auth-token-changes', () => ({
+  last: Promise.resolve() as Promise<unknown>,
+}));
+function serialTokenChange<T>(change: () => Promise<T>): Promise<T> {
+  const queue = tokenQueue();
+  const run = queue.last.then(change, change);
+  queue.last = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored secret; an unreadable secret store reads as no token. */
+async function readSecretToken(): Promise<string | undefined> {
+  try {
+    return await platform().secrets.get(AUTH_KEYS.token);
+  } catch (e) {
+    log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Earlier versions kept the token in plain preferences: move it on first read. */
+function moveLegacyToken(): Promise<string | undefined> {
+  return serialTokenChange(async () => {
+    const { secrets, kv } = platform();
+    const secret = await readSecretToken();
+    if (secret !== undefined) return secret;
+    const legacy = await kv.getString(AUTH_KEYS.token);
+    if (legacy === undefined) return undefined;
+    if (legacy !== '') {
+      try {
+        await secrets.set(AUTH_KEYS.token, legacy);
+      } catch (e) {
+        // keep the login on the plain copy until the secret store takes it
+        log(`[AuthStorage] 登录凭证迁移失败: ${errorText(e)}`);
+        return legacy;
+      }
+    }
+    await kv.remove(AUTH_KEYS.token);
+    return legacy;
+  });
 }
 
 async function readUuid(): Promise<string> {
@@ -32,16 +80,16 @@ async function readUuid(): Promise<string> {
  */
 export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
-    const { secrets, kv } = platform();
-    const secret = await secrets.get(AUTH_KEYS.token);
+    const secret = await readSecretToken();
     maskToken(secret);
     if (secret !== undefined) return secret;
-    // Earlier versions kept the token in plain preferences: move it on first read.
-    const legacy = await kv.getString(AUTH_KEYS.token);
+    let legacy: string | undefined;
+    try {
+      legacy = await moveLegacyToken();
+    } catch (e) {
+      log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+    }
     maskToken(legacy);
-    if (legacy === undefined) return undefined;
-    if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
-    await kv.remove(AUTH_KEYS.token);
     return legacy;
   },
 
@@ -54,11 +102,13 @@ export const AuthStorage = {
     return typeof token === 'string' && token.length > 0;
   },
 
-  async saveToken(token: string): Promise<void> {
+  saveToken(token: string): Promise<void> {
     maskToken(token);
-    await platform().secrets.set(AUTH_KEYS.token, token);
-    // a plain copy left by an earlier version must not come back after a logout
-    await platform().kv.remove(AUTH_KEYS.token);
+    return serialTokenChange(async () => {
+      await platform().secrets.set(AUTH_KEYS.token, token);
+      // a plain copy left by an earlier version must not come back after a logout
+      await platform().kv.remove(AUTH_KEYS.token);
+    });
   },
 
   async saveUserBasics(basics: {
@@ -80,11 +130,12 @@ export const AuthStorage = {
    * created share that creation and get the same value.
    */
   getOrCreateUuid(): Promise<string> {
-    if (pendingUuid) return pendingUuid;
+    const state = uuid();
+    if (state.pending) return state.pending;
     const p = readUuid();
-    pendingUuid = p;
+    state.pending = p;
     const settle = () => {
-      if (pendingUuid === p) pendingUuid = undefined;
+      if (state.pending === p) state.pending = undefined;
     };
     p.then(settle, settle);
     return p;
@@ -93,16 +144,13 @@ export const AuthStorage = {
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
     maskToken(undefined);
-    await secrets.remove(AUTH_KEYS.token);
-    await kv.remove(AUTH_KEYS.token);
+    await serialTokenChange(async () => {
+      await secrets.remove(AUTH_KEYS.token);
+      await kv.remove(AUTH_KEYS.token);
+    });
     await kv.remove(AUTH_KEYS.userId);
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
     await kv.remove(AUTH_KEYS.firstLogin);
-  },
-
-  resetForTest(): void {
-    pendingUuid = undefined;
-    maskToken(undefined);
   },
 };

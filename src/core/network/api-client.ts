@@ -10,6 +10,7 @@ import {
 
 import { AuthStorage } from '../auth/auth-storage';
 import { errorText } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import { AppInfo } from '../startup/app-info';
@@ -57,15 +58,33 @@ class Call {
     if (external?.aborted) cancel();
     external?.addEventListener('abort', cancel);
     this.unlink = () => external?.removeEventListener('abort', cancel);
+    // The connect time-out runs from the call itself, so the header step (storage, the push id)
+    // is bounded with the connection and a stuck interceptor still ends in "请求超时".
+    this.arm('connect', this.client.connectTimeoutMs);
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
-  /** The request leaves: nothing has come back yet. */
-  dispatched(): void {
-    this.arm('connect', this.client.connectTimeoutMs);
+  /** Resolves with the work, or fails once the call is ended (time-out or cancel) first. */
+  bounded<T>(work: Promise<T>): Promise<T> {
+    const signal = this.controller.signal;
+    if (signal.aborted) return Promise.reject(new Error('request ended'));
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(new Error('request ended'));
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(
+        (v) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(v);
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      );
+    });
   }
 
   /** Bytes of the answer arrived: the receive time-out restarts. */
@@ -134,10 +153,12 @@ function headerRecord(headers: AxiosHeaders | undefined): Record<string, string>
   return out;
 }
 
+const cache = processState('api-client', () => ({
+  entry: undefined as { baseUrl: string; client: Promise<ApiClient> } | undefined,
+}));
+
 /** The configured HTTP client of the back end: one per API base address. */
 export class ApiClient {
-  private static _cached: { baseUrl: string; client: Promise<ApiClient> } | undefined;
-
   /** Walked in order for every request, answer and failure; open to additions and removals. */
   readonly interceptors: HttpInterceptor[] = [];
   connectTimeoutMs: number;
@@ -168,22 +189,23 @@ export class ApiClient {
 
   /** The cached client when it was built for baseUrl; otherwise a new one replaces it. */
   static instance(baseUrl: string, uuidProvider: UuidProvider): Promise<ApiClient> {
-    const cached = ApiClient._cached;
+    const state = cache();
+    const cached = state.entry;
     if (cached && cached.baseUrl === baseUrl) return cached.client;
     const entry = { baseUrl, client: ApiClient._create(baseUrl, uuidProvider) };
-    ApiClient._cached = entry;
+    state.entry = entry;
     entry.client.catch(() => {
-      if (ApiClient._cached === entry) ApiClient._cached = undefined;
+      if (state.entry === entry) state.entry = undefined;
     });
     return entry.client;
   }
 
   static get cachedBaseUrl(): string | undefined {
-    return ApiClient._cached?.baseUrl;
+    return cache().entry?.baseUrl;
   }
 
   static reset(): void {
-    ApiClient._cached = undefined;
+    cache().entry = undefined;
   }
 
   static async _create(
@@ -276,13 +298,16 @@ export class ApiClient {
       body: config.data,
     };
     if (call) call.request = request;
-    try {
+    const walk = (async () => {
       for (const interceptor of [...this.interceptors]) await interceptor.onRequest?.(request);
+    })();
+    try {
+      await (call ? call.bounded(walk) : walk);
     } catch (e) {
+      if (call?.signal.aborted) throw classify(e, call, this);
       throw new TransportError('unknown', errorText(e), request);
     }
     config.headers = AxiosHeaders.from(request.headers);
-    call?.dispatched();
     return config;
   }
 

@@ -1,5 +1,6 @@
 import { textForm } from '../common/text-form';
 import { errorText, log } from '../kernel/app-console';
+import { registry } from '../kernel/registry';
 import { clock } from '../kernel/timers';
 import { platform } from '../platform';
 import type {
@@ -11,7 +12,7 @@ import type {
 import { AppInfo } from '../startup/app-info';
 import { InAppPushOverlayController } from './in-app-push-overlay-controller';
 import { PushNavigationHandler } from './push-navigation-handler';
-import { ensureRegistered, PUSH_HELPER, record } from './push-records';
+import { PUSH_HELPER, record } from './push-records';
 
 const SUCCESS = '10000';
 const ALREADY_INITIALISED = 'PUSH_20110';
@@ -64,7 +65,7 @@ function withTimeout(p: Promise<PushAnswer>, ms: number): Promise<PushAnswer | '
 /** Registers the device with the push service once per process and routes its events. */
 export class AliyunPushHelper {
   static get instance(): AliyunPushHelper {
-    return ensureRegistered(AliyunPushHelper, () => new AliyunPushHelper());
+    return registry.ensure(AliyunPushHelper, () => new AliyunPushHelper());
   }
 
   /**

@@ -1,6 +1,7 @@
 import { textForm } from '../common/text-form';
 import { log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
+import { registry } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import type { LifecycleState } from '../ports/app-lifecycle';
@@ -16,7 +17,6 @@ import {
   textKeyed,
   type PayloadMap,
 } from './push-payload';
-import { ensureRegistered } from './push-records';
 
 /** One banner: a message from the push client, or a summary of several. */
 export class InAppPushMessage {
@@ -110,7 +110,7 @@ const length = (t: string) => Array.from(t).length;
 /** The in-app banner: which message is shown, what waits, and for how long. */
 export class InAppPushOverlayController extends Observable {
   static get instance(): InAppPushOverlayController {
-    return ensureRegistered(InAppPushOverlayController, () => {
+    return registry.ensure(InAppPushOverlayController, () => {
       const c = new InAppPushOverlayController();
       c.onInit();
       return c;

@@ -4,7 +4,7 @@ import { PUSH_ID_SOURCE } from '../network/request-identity';
 import { shellHooks } from '../shell/shell-hooks';
 import { startupHooks } from '../startup/startup-hooks';
 import { AliyunPushHelper, type PushKeys } from './aliyun-push-helper';
-import { NotificationPermission, type ScreenHandle } from './notification-permission';
+import { NotificationPermission } from './notification-permission';
 import { PushNavigationHandler } from './push-navigation-handler';
 
 /**
@@ -13,16 +13,18 @@ import { PushNavigationHandler } from './push-navigation-handler';
  */
 export function installPushFeature(keys: PushKeys): void {
   AliyunPushHelper.instance.keys = keys;
-  startupHooks.push = {
+  registry.provide(startupHooks.push, {
     initialize: () => AliyunPushHelper.instance.init(),
     deviceId: () => AliyunPushHelper.instance.getDeviceId(),
-  };
-  shellHooks.consumePendingTapIfAny = () => PushNavigationHandler.consumePendingTapIfAny();
-  shellHooks.requestNotificationPermission = (shell: ScreenHandle) =>
+  });
+  registry.provide(shellHooks.consumePendingTapIfAny, () =>
+    PushNavigationHandler.consumePendingTapIfAny(),
+  );
+  registry.provide(shellHooks.requestNotificationPermission, (shell) =>
     NotificationPermission.requestWithRationale(shell).then(
       (granted) => log(`[MainShell] 通知权限: ${granted ? '已开启' : '未开启'}`),
       (e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
-    );
-  registry.delete(PUSH_ID_SOURCE, undefined, { force: true });
-  registry.put(PUSH_ID_SOURCE, () => AliyunPushHelper.instance.getDeviceId(), { permanent: true });
+    ),
+  );
+  registry.provide(PUSH_ID_SOURCE, () => AliyunPushHelper.instance.getDeviceId());
 }

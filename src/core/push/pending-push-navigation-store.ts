@@ -1,6 +1,6 @@
+import { registry } from '../kernel/registry';
 import type { PayloadMap } from './push-payload';
 import { merge } from './push-payload';
-import { ensureRegistered } from './push-records';
 
 export interface PendingPushNavigation {
   raw: PayloadMap;
@@ -10,7 +10,7 @@ export interface PendingPushNavigation {
 /** The one tap kept while the app cannot navigate yet; memory only. */
 export class PendingPushNavigationStore {
   static get instance(): PendingPushNavigationStore {
-    return ensureRegistered(PendingPushNavigationStore, () => new PendingPushNavigationStore());
+    return registry.ensure(PendingPushNavigationStore, () => new PendingPushNavigationStore());
   }
 
   private slot: PendingPushNavigation | undefined;

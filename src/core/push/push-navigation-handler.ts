@@ -1,5 +1,6 @@
 import { textForm } from '../common/text-form';
 import { errorText, log } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { clock } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { RouteExecutor } from '../navigation/route-executor';
@@ -20,7 +21,7 @@ import {
   type PayloadMap,
   type PushFields,
 } from './push-payload';
-import { ensureRegistered, PUSH_NAV, record } from './push-records';
+import { PUSH_NAV, record } from './push-records';
 
 const DUPLICATE_WINDOW_MS = 1200;
 const LAUNCH_BOOKKEEPING = ['__source', '__intent_action', '__intent_data'];
@@ -39,11 +40,8 @@ const IDENTITY_KEYS = [
   'ov',
 ];
 
-/** Tap keys accepted in the last moments; memory only. */
-class RecentTapKeys {
-  readonly keys = new Map<string, number>();
-}
-const recentTapKeys = () => ensureRegistered(RecentTapKeys, () => new RecentTapKeys()).keys;
+/** Tap keys accepted in the last moments, with the time of each; memory only. */
+const recentTapKeys = processState('push.recentTapKeys', () => new Map<string, number>());
 
 export function navigatorReady(): boolean {
   const nav = platform().navigator;

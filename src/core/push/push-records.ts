@@ -1,5 +1,4 @@
 import { TestLogCenter, type LogData } from '../diagnostics/test-log-center';
-import { registry, type ServiceKey } from '../kernel/registry';
 
 export const PUSH_NAV = 'PUSH_NAV';
 export const PUSH_BRIDGE = 'PUSH_BRIDGE';
@@ -8,11 +7,4 @@ export const PUSH_HELPER = 'PUSH_HELPER';
 /** A diagnostic record; a failing store never reaches the push code. */
 export function record(tag: string, message: string, data?: LogData, persist = false): void {
   TestLogCenter.instance.add(message, tag, { data, persist }).catch(() => undefined);
-}
-
-/** The permanent instance under key, created on first use. */
-export function ensureRegistered<T>(key: ServiceKey<T>, create: () => T): T {
-  return registry.isRegistered(key)
-    ? registry.find(key)
-    : registry.put(key, create(), { permanent: true });
 }

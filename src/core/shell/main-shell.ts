@@ -2,29 +2,37 @@ import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
-import { MainTabsController } from './main-tabs-controller';
 import { shellHooks } from './shell-hooks';
 
 const PERMISSION_DELAY_MS = 3000;
 
-/** What the tab shell does over its life; the shell screen creates one and disposes it. */
+/** Runs a hook; a failure, thrown at once or later, is logged and goes no further. */
+function runHook(hook: (() => Promise<void> | void) | undefined, failure: string): void {
+  if (!hook) return;
+  const report = (e: unknown) => log(`[MainShell] ${failure}: ${errorText(e)}`);
+  try {
+    void Promise.resolve(hook()).catch(report);
+  } catch (e) {
+    report(e);
+  }
+}
+
+/** What the tab shell does over its life; the shell screen starts one and disposes it. */
 export class MainShell {
-  readonly tabs: MainTabsController;
   private unsubscribe: (() => void) | undefined;
   private permissionTimer: TimerHandle | undefined;
   private alive = true;
 
-  constructor() {
+  /** Starts the shell's work: called from the screen's effect, never during a render. */
+  start(): void {
     this.unsubscribe = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') this.handlePendingTap();
     });
-    this.tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
-    shellHooks.ensureHomeController?.();
+    registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      void Promise.resolve(
-        shellHooks.requestNotificationPermission?.({ isShown: () => this.alive }),
-      ).catch((e: unknown) => log(`[MainShell] 通知权限请求失败: ${errorText(e)}`));
+      const ask = registry.tryFind(shellHooks.requestNotificationPermission);
+      runHook(ask && (() => ask({ isShown: () => this.alive })), '通知权限请求失败');
     }, PERMISSION_DELAY_MS);
   }
 
@@ -35,9 +43,7 @@ export class MainShell {
 
   private handlePendingTap(): void {
     if (!this.alive) return;
-    void Promise.resolve(shellHooks.consumePendingTapIfAny?.()).catch((e: unknown) =>
-      log(`[MainShell] 处理推送点击失败: ${errorText(e)}`),
-    );
+    runHook(registry.tryFind(shellHooks.consumePendingTapIfAny), '处理推送点击失败');
   }
 
   dispose(): void {

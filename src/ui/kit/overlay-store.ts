@@ -7,6 +7,7 @@ import type {
   SurfaceResults,
   UiSurfaces,
 } from '@/core/ports/ui-surfaces';
+import { surfaceDefinition } from './surfaces';
 
 export interface OverlaySurface {
   id: number;
@@ -15,22 +16,6 @@ export interface OverlaySurface {
   settle: (value: unknown) => void;
   /** The page that was on top when it opened; a page pushed above it covers it. */
   routeKey?: string;
-}
-
-export interface SurfaceBehaviour {
-  /** What the system back action does while this surface is on top. */
-  back: 'ignore' | 'dismiss';
-  /** The answer given when the surface is closed from outside (back, closeTopDialog). */
-  dismissValue: unknown;
-}
-
-const behaviours: Partial<Record<SurfaceKind, SurfaceBehaviour>> = {
-  privacy: { back: 'ignore', dismissValue: false },
-  confirm: { back: 'dismiss', dismissValue: undefined },
-};
-
-export function setSurfaceBehaviour(kind: SurfaceKind, b: SurfaceBehaviour): void {
-  behaviours[kind] = b;
 }
 
 const TOAST_MS = 2000;
@@ -51,14 +36,23 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   /**
    * Ties each dialog to the page it opened on: a page opened above it (an agreement from the
-   * consent dialog) shows in front until it closes.
+   * consent dialog) shows in front until it closes. When its page leaves the stack the dialog
+   * is answered with its dismiss value and goes, so nobody awaits a surface no one can see.
    */
   followRoutes(nav: {
     currentRoute(): { key: string } | undefined;
+    stack(): readonly { key: string }[];
     onChange(l: () => void): unknown;
   }): void {
     this.topRouteKey = () => nav.currentRoute()?.key;
-    nav.onChange(() => this._updateState(() => {}));
+    nav.onChange(() => {
+      const live = new Set(nav.stack().map((r) => r.key));
+      const orphans = this.surfaces.filter(
+        (s) => s.routeKey !== undefined && !live.has(s.routeKey),
+      );
+      for (const s of orphans) s.settle(surfaceDefinition(s.kind)?.dismissValue);
+      this._updateState(() => {});
+    });
   }
 
   /** The surfaces whose page is on top. */
@@ -91,7 +85,7 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   closeTopDialog(): void {
     const top = this.surfaces[this.surfaces.length - 1];
-    if (top) top.settle(behaviours[top.kind]?.dismissValue);
+    if (top) top.settle(surfaceDefinition(top.kind)?.dismissValue);
   }
 
   /** The system back action; true when a surface took it. */
@@ -99,7 +93,8 @@ export class OverlayStore extends Observable implements UiSurfaces {
     const visible = this.visibleSurfaces();
     const top = visible[visible.length - 1];
     if (!top) return false;
-    if (behaviours[top.kind]?.back === 'dismiss') top.settle(behaviours[top.kind]?.dismissValue);
+    const definition = surfaceDefinition(top.kind);
+    if (definition?.back === 'dismiss') top.settle(definition.dismissValue);
     return true;
   }
 

@@ -1,5 +1,4 @@
-import { registerSurfaceRenderer } from '../kit/overlay-host';
-import { setSurfaceBehaviour } from '../kit/overlay-store';
+import { registerSurface } from '../kit/surfaces';
 import { registerFloatingOverlay } from '../web/global-floating-ball';
 import { InAppPushOverlay } from './in-app-push-overlay';
 import {
@@ -11,10 +10,19 @@ import {
 /** The push feature's views: the banner above every page and the permission dialogs. */
 export function installPushScreens(): void {
   registerFloatingOverlay(InAppPushOverlay);
-  registerSurfaceRenderer('notificationRationale', NotificationRationaleView);
-  setSurfaceBehaviour('notificationRationale', { back: 'dismiss', dismissValue: false });
-  registerSurfaceRenderer('notificationSettings', NotificationSettingsView);
-  setSurfaceBehaviour('notificationSettings', { back: 'dismiss', dismissValue: false });
-  registerSurfaceRenderer('subscriptionPermission', SubscriptionPermissionView);
-  setSurfaceBehaviour('subscriptionPermission', { back: 'dismiss', dismissValue: false });
+  registerSurface('notificationRationale', {
+    view: NotificationRationaleView,
+    back: 'dismiss',
+    dismissValue: false,
+  });
+  registerSurface('notificationSettings', {
+    view: NotificationSettingsView,
+    back: 'dismiss',
+    dismissValue: false,
+  });
+  registerSurface('subscriptionPermission', {
+    view: SubscriptionPermissionView,
+    back: 'dismiss',
+    dismissValue: false,
+  });
 }
