@@ -1,6 +1,7 @@
 import { ACCOUNT_SEED_STEPS } from './accounts-seed';
 import { CATALOGUE_SEED_STEPS } from './catalogue-seed';
 import { getMeta, setMeta } from './db';
+import { NOTIFICATION_SETTINGS_SEED_STEPS } from './notification-settings-schema';
 import type { Db, SeedStep } from './db-types';
 
 export const SEED_STEPS: readonly SeedStep[] = [
@@ -16,6 +17,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   ...ACCOUNT_SEED_STEPS,
   // after the users, whose follows and purchases it seeds
   ...CATALOGUE_SEED_STEPS,
+  ...NOTIFICATION_SETTINGS_SEED_STEPS,
 ];
 
 // Runs each step whose recorded version is older than its own, in one transaction with its

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
+import { notificationSettingsRoutes } from './notification-settings';
 import { purchaseRoutes } from './purchase';
 import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
@@ -18,4 +19,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   homeRoutes,
   purchaseRoutes,
   pushRoutes,
+  notificationSettingsRoutes,
 ];
