@@ -40,6 +40,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installNotificationSettingsFeature } from '@/core/notifications/install';
+import { installNotificationScreens } from '@/ui/notifications/install';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
 function installFeatures(settings: BuildSettings): void {
@@ -48,12 +50,14 @@ function installFeatures(settings: BuildSettings): void {
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
+  installNotificationSettingsFeature();
 
   installStartupScreens();
   installShellScreens();
   installNavigationScreens();
   installWebScreens();
   installPushScreens();
+  installNotificationScreens();
 }
 
 export function main(): void {

@@ -3,7 +3,7 @@ import { Observable } from '../kernel/observable';
 import { platform } from '../platform';
 import { NotificationPermission } from '../push/notification-permission';
 import { NotificationTypes } from './notification-config-item';
-import type { NotificationSettingsController } from './notification-settings-controller';
+import { NotificationSettingsController } from './notification-settings-controller';
 
 declare module '../ports/ui-surfaces' {
   interface SurfaceProps {
@@ -42,27 +42,37 @@ export class NotificationSettingsPageModel extends Observable {
   private _granted = true;
   private _closed = false;
   private _dialogOpen = false;
-  private _unsubscribe: (() => void) | undefined;
+  private _controller: NotificationSettingsController | undefined;
+  private readonly _unsubscribe: (() => void)[] = [];
 
-  constructor(readonly controller: NotificationSettingsController) {
-    super();
+  /** Empty until the page opens. */
+  get controller(): NotificationSettingsController | undefined {
+    return this._controller;
   }
 
   get permissionGranted(): boolean {
     return this._granted;
   }
 
-  open(): void {
-    this._unsubscribe = platform().lifecycle.subscribe((state) => {
-      if (state === 'resumed') void this._checkSystemNotificationPermission(false);
+  /** Uses the registered controller, or registers one owned by the page's route. */
+  open(owner?: string): void {
+    const controller = NotificationSettingsController.register({ owner });
+    this._closed = false;
+    this._updateState(() => {
+      this._controller = controller;
     });
+    this._unsubscribe.push(
+      controller.subscribe(() => this.notify()),
+      platform().lifecycle.subscribe((state) => {
+        if (state === 'resumed') void this._checkSystemNotificationPermission(false);
+      }),
+    );
     platform().frames.afterNextFrame(() => void this._checkSystemNotificationPermission(true));
   }
 
   close(): void {
     this._closed = true;
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
+    this._unsubscribe.splice(0).forEach((stop) => stop());
   }
 
   async _checkSystemNotificationPermission(showDialog: boolean): Promise<void> {
@@ -91,9 +101,11 @@ export class NotificationSettingsPageModel extends Observable {
   }
 
   rows(): NotificationSettingRow[] {
+    const controller = this._controller;
+    if (!controller) return [];
     const granted = this._granted;
-    const globalOn = this.controller.isGlobalEnabled;
-    return this.controller.configs.map((item) => {
+    const globalOn = controller.isGlobalEnabled;
+    return controller.configs.map((item) => {
       const isGlobal = item.type === NotificationTypes.global;
       return {
         type: item.type,
@@ -113,6 +125,6 @@ export class NotificationSettingsPageModel extends Observable {
     }
     const row = this.rows().find((r) => r.type === type);
     if (!row || row.disabled) return;
-    await this.controller.toggleWithPermission(type);
+    await this._controller?.toggleWithPermission(type);
   }
 }

@@ -12,10 +12,13 @@ export function AppSwitch({
   value,
   onChange,
   accessibilityLabel,
+  disabled = false,
 }: {
   value: boolean;
   onChange: (next: boolean) => void;
   accessibilityLabel?: string;
+  /** Greyed out: taps do nothing. */
+  disabled?: boolean;
 }) {
   const [t] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
@@ -38,11 +41,14 @@ export function AppSwitch({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
       onPress={() => onChange(!value)}
       hitSlop={8}
     >
-      <Animated.View style={[styles.track, { backgroundColor: background }]}>
+      <Animated.View
+        style={[styles.track, { backgroundColor: background }, disabled && styles.disabled]}
+      >
         <Animated.View style={[styles.knob, { left }]} />
       </Animated.View>
     </Pressable>
@@ -51,6 +57,7 @@ export function AppSwitch({
 
 const styles = StyleSheet.create({
   track: { width: WIDTH, height: HEIGHT, borderRadius: HEIGHT / 2 },
+  disabled: { opacity: 0.5 },
   knob: {
     position: 'absolute',
     top: (HEIGHT - KNOB) / 2,

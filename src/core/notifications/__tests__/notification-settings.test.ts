@@ -478,8 +478,9 @@ describe('the settings page', () => {
   async function openPage(status: 'granted' | 'denied', list: Entry[]) {
     const c = await readyWith(list);
     suite.env.platform.permissions.status = status;
-    const page = new NotificationSettingsPageModel(c);
-    page.open();
+    const page = new NotificationSettingsPageModel();
+    page.open('route-1');
+    expect(page.controller).toBe(c);
     await new Promise((r) => setTimeout(r, 0));
     return { c, page };
   }
