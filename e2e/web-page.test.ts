@@ -254,6 +254,8 @@ describe('web page and its bridge', () => {
     const frame = await topFrame(page, '/expert/pack/k100002-1');
     await frame.getByTestId('subscribe').click();
     await frame.getByTestId('pay-pack').click();
+    // pack reminders are off for this user, so the purchase first offers them
+    await page.getByRole('button', { name: '暂不订阅' }).click();
     assert.equal(await result(page, id), true);
     await context.close();
   });

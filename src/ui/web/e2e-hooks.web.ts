@@ -1,5 +1,7 @@
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
+import { registry } from '@/core/kernel/registry';
+import { FOLLOW_OFFER } from '@/core/notifications/follow-offer';
 import { WebPageController } from '@/core/web/web-page-controller';
 
 export interface E2eHooks {
@@ -17,6 +19,8 @@ export interface E2eHooks {
   stack(): string[];
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
+  /** Runs what a follow runs first (the reminder offer); its end lands in `results[id]`. */
+  followOffer(): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -39,6 +43,7 @@ export function installE2eHooks(navigator: Navigator): void {
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
+    followOffer: () => keep(registry.tryFind(FOLLOW_OFFER)?.()),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }
