@@ -2,6 +2,7 @@
 
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
+import type { Clipboard } from './ports/clipboard';
 import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
 import type { Gallery } from './ports/gallery';
@@ -32,6 +33,7 @@ export interface Platform {
   gallery: Gallery;
   files: Files;
   urlOpener: UrlOpener;
+  clipboard: Clipboard;
 }
 
 let current: Partial<Platform> = {};
