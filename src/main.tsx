@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { Dimensions } from 'react-native';
 
 import { appExit } from '@/adapters/native/app-exit';
+import { clipboard } from '@/adapters/native/clipboard';
 import { appLifecycle } from '@/adapters/native/app-lifecycle';
 import { asyncStorageRaw } from '@/adapters/native/async-storage-raw';
 import { files } from '@/adapters/native/files';
@@ -34,6 +35,7 @@ import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installHomeUi } from '@/ui/home/install-home-ui';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
 // cleanly instead of showing an empty screen.
@@ -63,11 +65,13 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
+    clipboard,
   });
   registerSurfaceRenderer('privacy', PrivacyDialog);
   installNavigationWiring();
   installAccountStartup();
   installHomeWiring();
+  installHomeUi();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);

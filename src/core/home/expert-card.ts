@@ -33,10 +33,7 @@ export function cardTexts(expert: FollowedExpert, info: ExpertInfo | undefined):
   };
 }
 
-export type DiscountBand =
-  | { kind: 'none' }
-  | { kind: 'free' }
-  | { kind: 'rate'; number: string };
+export type DiscountBand = { kind: 'none' } | { kind: 'free' } | { kind: 'rate'; number: string };
 
 /** The band over the avatar: none from 10 on, "免费" at 0 (also without details), else the rate. */
 export function discountBand(info: ExpertInfo | undefined): DiscountBand {

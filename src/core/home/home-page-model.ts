@@ -26,12 +26,7 @@ export const UPDATE_CHECK_DELAY_MS = 5000;
 export const SEARCH_DEBOUNCE_MS = 500;
 
 export type HomeScreenState =
-  | 'initializing'
-  | 'loggedOut'
-  | 'loadingFollowed'
-  | 'emptyFollowed'
-  | 'followedError'
-  | 'merchant';
+  'initializing' | 'loggedOut' | 'loadingFollowed' | 'emptyFollowed' | 'followedError' | 'merchant';
 
 type ControllerView = Pick<
   HomeController,
@@ -58,7 +53,9 @@ export function tabLabel(
   counts: { newSchemeCount: number; newTopicCount: number },
 ): string {
   const [name, n] =
-    tab === HomeContentTab.scheme ? ['文章', counts.newSchemeCount] : ['套餐', counts.newTopicCount];
+    tab === HomeContentTab.scheme
+      ? ['文章', counts.newSchemeCount]
+      : ['套餐', counts.newTopicCount];
   return n !== 0 ? `${name}(${n})` : name;
 }
 
@@ -80,20 +77,27 @@ export class HomePageModel extends Observable {
   }
 
   private _record(message: string, data: LogData, persist = true): void {
-    TestLogCenter.instance
-      .add(message, HOME_RESUME_TAG, { data, persist })
-      .catch(() => undefined);
+    TestLogCenter.instance.add(message, HOME_RESUME_TAG, { data, persist }).catch(() => undefined);
   }
 
   /** The page was created. */
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    platform().systemUi.setBarStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      statusBarIcons: 'light',
+      navigationBarIcons: 'light',
+      enforceStatusBarContrast: false,
+    });
     this.stopLifecycle = platform().lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
     this._record('HomePage initState，注册生命周期监听', {
       thresholdSeconds: RESUME_THRESHOLD_MS / 1000,
     });
-    this.controller.initialize().catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`));
+    this.controller
+      .initialize()
+      .catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`));
     this.updateTimer = clock.setTimeout(() => {
       this.updateTimer = undefined;
       if (!this.mounted) return;
