@@ -81,3 +81,11 @@ export const CATALOGUE_MIGRATION: Migration = {
     `);
   },
 };
+
+// Merchants without an avatar, so the app's placeholder shows for some.
+export const EXPERT_AVATAR_MIGRATION: Migration = {
+  name: 'merchants may have no avatar',
+  up: (db) => {
+    db.exec('ALTER TABLE experts ADD COLUMN has_avatar INTEGER NOT NULL DEFAULT 1');
+  },
+};

@@ -25,6 +25,10 @@ export interface MerchantSeed {
   discount: number | null;
   /** Titles that tests and demos rely on, by plan age. */
   titles?: Readonly<Record<number, string>>;
+  /** false: the merchant has no avatar (the app draws its placeholder). */
+  avatar?: boolean;
+  /** Replaces the drawn introduction and one-line signature ('' for none). */
+  introduction?: string;
 }
 
 export const MERCHANTS: readonly MerchantSeed[] = [
@@ -124,12 +128,29 @@ export const MERCHANTS: readonly MerchantSeed[] = [
   { id: '100022', name: '角球专家', plans: 13, open: 1, packs: 0, qr: ['pub'], discount: 15 },
   { id: '100023', name: '欧冠夜话', plans: 0, open: 0, packs: 0, discount: null },
   { id: '100024', name: '周末精选', plans: 17, open: 2, packs: 2, qr: ['wechat'], discount: 8.5 },
+  // long texts and missing pieces: a name and prices that do not fit, no avatar, no introduction
+  {
+    id: '100025',
+    name: '超长名字的足球数据分析与赛事前瞻研究工作室官方账号',
+    plans: 33,
+    open: 5,
+    topPlan: 0,
+    packs: 3,
+    promote: true,
+    qr: ['wechat', 'pub', 'person'],
+    discount: 7.5,
+    avatar: false,
+    introduction: '',
+    titles: {
+      0: 'Abc ab 英超 阿森纳 vs 切尔西 超长标题的深度解析与临场推荐，附带半全场和比分参考',
+    },
+  },
 ];
 
 /** Who follows whom, newest follow first (the order of the followed list). */
 export const SEED_FOLLOWS: Readonly<Record<string, readonly string[]>> = {
   '200001': ['100002', '100001', '100006', '100003', '100007'],
-  '200002': ['100008', '100004', '100009'],
+  '200002': ['100008', '100004', '100009', '100025'],
 };
 
 /** Plans a seeded user has bought. */
@@ -173,7 +194,7 @@ const LEAGUES: readonly [string, readonly string[]][] = [
 const TAKES = ['深度解析', '临场推荐', '让球精选', '大小球', '比分参考', '半全场', '重心推荐'];
 
 // Result stamps of finished plans: 1 红, 2 黑, 4 走, 8 赢半, 9 输半, above 10 a hit ratio.
-const STAMPS = [1, 2, 1, 4, 8, 1, 9, 11, 1, 2, 32, 73, 105, 1210, 1, 3];
+const STAMPS = [1, 2, 1, 4, 8, 1, 9, 11, 1, 2, 32, 73, 105, 1210, 1, 3, 12, 10];
 const STATUS_TITLES = ['近10中8', '5连红', '近7中6'];
 // [price, discounted price]
 const PRICES: readonly [string, string | null][] = [
@@ -302,10 +323,10 @@ function seedCatalogue(db: Db): void {
   const insertExpert = db.prepare(`
     INSERT INTO experts (
       id, position, name, signature, introduction, tag, sells_plans, promote, wechat_qr,
-      wechat_pub_qr, person_qr, discount, fans_cnt, focus_cnt, like_cnt, labels, updated_at
+      wechat_pub_qr, person_qr, discount, fans_cnt, focus_cnt, like_cnt, labels, has_avatar, updated_at
     ) VALUES (
       @id, @position, @name, @signature, @introduction, @tag, @sellsPlans, @promote, @wechatQr,
-      @wechatPubQr, @personQr, @discount, @fansCnt, @focusCnt, @likeCnt, @labels, @updatedAt
+      @wechatPubQr, @personQr, @discount, @fansCnt, @focusCnt, @likeCnt, @labels, @hasAvatar, @updatedAt
     )
   `);
   const insertPlan = db.prepare(`
@@ -328,7 +349,10 @@ function seedCatalogue(db: Db): void {
   `);
   MERCHANTS.forEach((merchant, position) => {
     const rnd = randomFrom(seedOf(merchant.id) ^ 0x5bd1e995);
-    const [signature, introduction] = introductionOf(merchant);
+    const [signature, introduction] =
+      merchant.introduction !== undefined
+        ? [merchant.introduction, merchant.introduction]
+        : introductionOf(merchant);
     const qr = new Set(merchant.qr ?? []);
     insertExpert.run({
       id: merchant.id,
@@ -347,6 +371,7 @@ function seedCatalogue(db: Db): void {
       focusCnt: Math.floor(rnd() * 50),
       likeCnt: Math.floor(rnd() * 5000),
       labels: labelsOf(merchant, rnd),
+      hasAvatar: merchant.avatar === false ? 0 : 1,
       updatedAt: now - Math.floor(rnd() * 6 * DAY),
     });
     for (const plan of plansOf(merchant, now)) {
@@ -395,5 +420,5 @@ function seedCatalogue(db: Db): void {
 }
 
 export const CATALOGUE_SEED_STEPS: readonly SeedStep[] = [
-  { name: 'catalogue', version: 1, run: seedCatalogue },
+  { name: 'catalogue', version: 2, run: seedCatalogue },
 ];

@@ -33,6 +33,7 @@ interface ExpertRow {
   focus_cnt: number;
   like_cnt: number;
   labels: string;
+  has_avatar: number;
   updated_at: number;
 }
 
@@ -91,6 +92,9 @@ const origin = (request: FastifyRequest) => `${request.protocol}://${request.hos
 
 const pictureUrl = (request: FastifyRequest, kind: PictureKind, key: string) =>
   origin(request) + picturePath(kind, key);
+
+const avatarUrl = (request: FastifyRequest, e: ExpertRow) =>
+  e.has_avatar === 1 ? pictureUrl(request, 'avatar', e.id) : '';
 
 function parseJsonArray(text: string): unknown[] {
   try {
@@ -155,7 +159,7 @@ function expertJson(request: FastifyRequest, db: Db, e: ExpertRow): Params {
     userId: e.id,
     expertId: e.id,
     userName: e.name,
-    userLogo: pictureUrl(request, 'avatar', e.id),
+    userLogo: avatarUrl(request, e),
     introduction: e.introduction,
     plan: e.sells_plans,
     planCnt: e.sells_plans === 1 ? counts.open_plans : 0,
@@ -238,7 +242,7 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
           userId: e.id,
           expertId: e.id,
           userName: e.name,
-          userLogo: pictureUrl(request, 'avatar', e.id),
+          userLogo: avatarUrl(request, e),
           expertInfo: e.signature,
           expertTag: e.tag,
           planLastTime: e.plan_last === null ? null : timeText(e.plan_last),
