@@ -162,7 +162,7 @@ describe('the card actions', () => {
       [async () => undefined, '暂未配置推广客服二维码'],
       [async () => contact(' '), '暂未配置推广客服二维码'],
     ];
-    for (const [load, toast] of cases) await showPromoteQrDialog(undefined, load);
+    for (const [load] of cases) await showPromoteQrDialog(undefined, load);
     expect(env.platform.toast.shown).toEqual(cases.map(([, t]) => t));
     expect(ui.shown).toEqual([]);
 
