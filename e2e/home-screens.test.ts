@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, resetServer } from './support';
-import { card, fault, merchantShown, openSwitcher, shot, startApp } from './home-support';
+import { BASE, launch, resetServer } from './support';
+import { card, devLogin, fault, merchantShown, openSwitcher, shot, startApp } from './home-support';
 
 describe('the home tab screens', () => {
   let browser: Browser;
@@ -15,6 +15,14 @@ describe('the home tab screens', () => {
 
   it('the merchant card shows its QR pictures and the promotion contact', async () => {
     await resetServer();
+    // the user follows the merchant with the long name first
+    const session = await devLogin('200002');
+    const bind = await fetch(`${BASE}/user/app-user-focus/bind`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ d: { expertId: '100025', userId: '' } }),
+    });
+    assert.equal(((await bind.json()) as { c: number }).c, 200);
     const { page, context } = await startApp(browser, '200002');
     await openSwitcher(page);
     await page.getByRole('button', { name: /^选择 超长名字/ }).click();
@@ -28,7 +36,7 @@ describe('the home tab screens', () => {
       const overflow = await page.evaluate((w) => {
         const out: string[] = [];
         const sel = '[data-testid="expert-card"] *, [data-testid^="plan-price"], [role="button"]';
-        for (const el of document.querySelectorAll(sel)) {
+        for (const el of Array.from(document.querySelectorAll(sel))) {
           const r = el.getBoundingClientRect();
           if (r.width > 0 && (r.right > w + 0.5 || r.left < -0.5)) out.push(el.textContent ?? '');
         }
