@@ -322,6 +322,21 @@ describe('the home page over the dev back end', () => {
     expect(paths(sent)).not.toContain('/user/app-user-focus/my');
   });
 
+  it('reloads the followed list, choosing anew, when the search page closes without a merchant', async () => {
+    await devLogin(suite.t, '200001');
+    const home = new HomeController();
+    await home.initialize();
+    await home.selectExpert(merchant('100007'));
+    registry.put(EXPERT_SEARCH_PAGE, { open: async () => undefined });
+    page = new HomePageModel(home);
+    page.mounted = true;
+    const sent = await recordRequests();
+    await page._handleSearchTap();
+    expect(paths(sent)[0]).toBe('/user/app-user-focus/my');
+    // the stored default is shown again
+    expect(home.selectedExpert?.expertId).toBe('100002');
+  });
+
   it('opens the search page when nothing is followed, and selects what it answers', async () => {
     await devLogin(suite.t, '200003');
     const home = new HomeController();
