@@ -204,7 +204,7 @@ export class HomePageModel extends Observable {
   }
 
   async _showLoginSheet(): Promise<void> {
-    const show = webBridgeHooks.showLoginSheet;
+    const show = registry.tryFind(webBridgeHooks.showLoginSheet);
     if (!show) {
       AppLoading.showToast(NO_LOGIN_SHEET);
       return;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyWechatId } from '@/core/home/expert-card-actions';
-import type { SurfaceRenderer } from '../kit/overlay-host';
+import type { SurfaceRenderer } from '../kit/surfaces';
 import { homeColors } from '../kit/colors';
 import { ModalScrim } from '../kit/modal-scrim';
 

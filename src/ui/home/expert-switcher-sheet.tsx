@@ -16,7 +16,7 @@ import {
   type ExpertSwitcherModel,
 } from '@/core/home/expert-switcher';
 import type { FollowedExpert } from '@/core/home/followed-expert';
-import type { SurfaceRenderer } from '../kit/overlay-host';
+import type { SurfaceRenderer } from '../kit/surfaces';
 import { homeColors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
 import { ExpertAvatar } from './expert-avatar';

@@ -12,7 +12,7 @@ import { HomeController } from '../home-controller';
 import { HomePageModel } from '../home-page-model';
 import { FOLLOW_REMINDER } from '../home-page-hooks';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
-import { devLogin, homeSuite, recordRequests } from './home-server';
+import { devLogin, homeSuite, recordRequests } from '@/test-support/home-server';
 
 const merchant = (id: string, userId = id) =>
   new FollowedExpert({ userId, expertId: id, userName: `商家${id}`, userLogo: '', signature: '' });

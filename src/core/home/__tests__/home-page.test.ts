@@ -17,7 +17,7 @@ import {
 } from '../home-page-model';
 import { EXPERT_SEARCH_PAGE, HOME_UPDATE_CHECK } from '../home-page-hooks';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
-import { devLogin, homeSuite, paths, recordRequests } from './home-server';
+import { devLogin, homeSuite, paths, recordRequests } from '@/test-support/home-server';
 
 const LATEST = '/plan/app-plan-do/expertLastPlan';
 const HISTORY = '/plan/app-plan-do/planHistory';
@@ -286,11 +286,11 @@ describe('the home page over the dev back end', () => {
     expect(suite.env.platform.toast.shown).toEqual(['登录暂不可用，请稍后再试']);
 
     let asked = 0;
-    webBridgeHooks.showLoginSheet = async () => {
+    registry.provide(webBridgeHooks.showLoginSheet, async () => {
       asked += 1;
       await devLogin(suite.t, '200001');
       return true;
-    };
+    });
     await page._handleSearchTap();
     expect(asked).toBe(1);
     expect(home.isLoggedIn).toBe(true);
