@@ -1,6 +1,7 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
 import { CATALOGUE_MIGRATION } from './catalogue-schema';
 import type { Db } from './db';
+import { LOGIN_MIGRATION } from './login-schema';
 import { PURCHASE_MIGRATION } from './purchase-schema';
 
 export interface Migration {
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ACCOUNTS_MIGRATION,
   CATALOGUE_MIGRATION,
   PURCHASE_MIGRATION,
+  LOGIN_MIGRATION,
 ];
