@@ -83,6 +83,7 @@ function AgreementRow({ model }: { model: LoginSheetModel }) {
         accessibilityRole="checkbox"
         accessibilityLabel="同意服务协议和隐私政策"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         testID="agreement-tick"
       >
         <View style={[styles.tick, on ? styles.tickOn : styles.tickOff]}>
