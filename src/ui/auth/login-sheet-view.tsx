@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -37,8 +37,11 @@ export function codeBoxMetrics(width: number): { size: number; radius: number; f
   return { size, radius: clamp(size / 3, 8, 12), font: clamp(size * 0.4, 16, 24) };
 }
 
-/** The bottom inset that keeps the sheet above the on-screen keyboard. */
-function useKeyboardInset(): Animated.Value {
+/**
+ * The bottom inset that keeps the sheet above the on-screen keyboard: the part of the layer the
+ * keyboard covers, so a window that the system already shrank for the keyboard adds nothing.
+ */
+function useKeyboardInset(layer: RefObject<View | null>): Animated.Value {
   const [inset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const to = (value: number) =>
@@ -50,15 +53,18 @@ function useKeyboardInset(): Animated.Value {
       }).start();
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e: KeyboardEvent) =>
-      to(e.endCoordinates.height),
-    );
+    const shown = Keyboard.addListener(showEvent, (e: KeyboardEvent) => {
+      const top = e.endCoordinates.screenY;
+      const view = layer.current;
+      if (!view) return to(e.endCoordinates.height);
+      view.measureInWindow((_x, y, _w, height) => to(Math.max(0, y + height - top)));
+    });
     const hidden = Keyboard.addListener(hideEvent, () => to(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
-  }, [inset]);
+  }, [inset, layer]);
   return inset;
 }
 
@@ -269,7 +275,8 @@ export function LoginSheetView({
 }) {
   const model = useObserved(props.model);
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
+  const layer = useRef<View>(null);
+  const keyboard = useKeyboardInset(layer);
   const [drag] = useState(() => new Animated.Value(0));
   useEffect(() => {
     model.attach(settle);
@@ -288,7 +295,7 @@ export function LoginSheetView({
     }),
   );
   return (
-    <View style={styles.scrim} accessibilityViewIsModal>
+    <View ref={layer} style={styles.scrim} accessibilityViewIsModal>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => settle(undefined)}
