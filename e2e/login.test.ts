@@ -209,9 +209,15 @@ describe('login sheet', () => {
     await context.close();
   });
 
-  it('a cancelled and a not-installed WeChat login toast and store nothing', async () => {
+  it('the agreement page opens above the sheet; a cancelled and a not-installed WeChat login toast and store nothing', async () => {
     const { page, context } = await startApp(browser);
     await openSheet(page);
+    // an agreement opens above the sheet, which is there again on return
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await page.getByText('服务协议', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('login-sheet').count(), 0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('login-sheet').waitFor();
     await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await page.getByRole('button', { name: '微信登录' }).click();
     const frame = await approvalFrame(page);

@@ -278,10 +278,11 @@ export function LoginSheetView({
   const layer = useRef<View>(null);
   const keyboard = useKeyboardInset(layer);
   const [drag] = useState(() => new Animated.Value(0));
+  // The view also unmounts while a page (an agreement) is open above the sheet; the sheet's
+  // state lives on until the sheet itself closes.
   useEffect(() => {
     model.attach(settle);
   }, [model, settle]);
-  useEffect(() => () => model.dispose(), [model]);
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),

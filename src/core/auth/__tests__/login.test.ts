@@ -12,7 +12,7 @@ import { CaptchaService, type CaptchaData } from '../captcha-service';
 import { LoginController } from '../login-controller';
 import { LoginResult } from '../login-result';
 import { LoginService } from '../login-service';
-import { LoginSheetModel, LoginStage, maskPhone } from '../login-sheet';
+import { LoginSheet, LoginSheetModel, LoginStage, maskPhone } from '../login-sheet';
 import { UserInfoNotifier } from '../user-info-notifier';
 import { UserInfoStorage } from '../user-info-storage';
 import {
@@ -494,5 +494,21 @@ describe('bad input in the phone and code inputs', () => {
     }
     expect(loginBySms.mock.calls.length).toBeGreaterThan(0);
     loginBySms.mockRestore();
+  });
+});
+
+describe('LoginSheet.show', () => {
+  let env: CoreEnv;
+  beforeEach(() => (env = coreEnv()));
+  afterEach(() => env.done());
+
+  it('answers what the sheet closed with and stops the sheet once it has gone', async () => {
+    const shown = LoginSheet.show();
+    await env.timers.advance(0);
+    const { model } = env.platform.ui.openProps('loginSheet')!;
+    expect(model.closed).toBe(false);
+    env.platform.ui.answer('loginSheet', undefined);
+    await expect(shown).resolves.toBeUndefined();
+    expect(model.closed).toBe(true);
   });
 });

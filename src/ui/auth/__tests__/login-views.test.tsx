@@ -62,6 +62,17 @@ describe('login sheet view', () => {
     expect(answers).toEqual([false, undefined]);
   });
 
+  it('keeps the sheet going while a page above it hides the view', () => {
+    const m = model();
+    const first = render(<LoginSheetView props={{ model: m }} settle={() => {}} />);
+    fireEvent.press(screen.getByLabelText('验证码登录'));
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13912345678');
+    first.unmount();
+    expect(m.closed).toBe(false);
+    render(<LoginSheetView props={{ model: m }} settle={() => {}} />);
+    expect(screen.getByLabelText('手机号').props.value).toBe('13912345678');
+  });
+
   it('walks the three stages and shows the masked phone and the countdown', async () => {
     const m = model();
     render(<LoginSheetView props={{ model: m }} settle={() => {}} />);
