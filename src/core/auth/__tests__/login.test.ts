@@ -455,6 +455,29 @@ describe('countdown and resend', () => {
     expect(env.timers.pending).toBe(0);
   });
 
+  it('a second tap on "下一步" while one runs opens no second captcha', async () => {
+    let captchas = 0;
+    let answer: (r: { code: string; success: boolean }) => void = () => {};
+    const m = new LoginSheetModel({
+      loginService: { sendLoginSms: async () => true } as unknown as LoginService,
+      captcha: () => {
+        captchas += 1;
+        return new Promise((r) => (answer = r));
+      },
+      wechat: { requestLoginAuthCode: async () => '' },
+    });
+    m.toggleAgreement();
+    m.setPhone('13912345678');
+    const first = m.next();
+    await env.timers.advance(0);
+    await m.next();
+    expect(captchas).toBe(1);
+    answer({ code: 'x', success: true });
+    await first;
+    expect(m.stage).toBe(LoginStage.smsVerify);
+    m.dispose();
+  });
+
   it('back from the code stage stops the countdown', async () => {
     const { m } = stubbed();
     m.toggleAgreement();
