@@ -5,6 +5,7 @@ import {
   MERCHANT_USER_ID_MIGRATION,
 } from './catalogue-schema';
 import type { Migration } from './db-types';
+import { LOGIN_MIGRATION } from './login-schema';
 import { PURCHASE_MIGRATION } from './purchase-schema';
 
 // Applied in order; PRAGMA user_version holds how many have run. Append new steps at the end and
@@ -30,5 +31,6 @@ export const MIGRATIONS: readonly Migration[] = [
   CATALOGUE_MIGRATION,
   PURCHASE_MIGRATION,
   MERCHANT_USER_ID_MIGRATION,
+  LOGIN_MIGRATION,
   EXPERT_AVATAR_MIGRATION,
 ];
