@@ -82,12 +82,11 @@ describe('the home tab screens', () => {
     await shot(page, 'home-logged-out-merchant');
     for (const name of ['商家', '添加']) {
       await page.getByRole('button', { name, exact: true }).click();
-      await page
-        .getByText('登录暂不可用，请稍后再试')
-        .or(page.getByRole('button', { name: '获取验证码' }))
-        .first()
-        .waitFor();
-      await page.waitForTimeout(2100);
+      const close = page.getByRole('button', { name: '关闭登录' });
+      await close.waitFor();
+      if (name === '商家') await shot(page, 'home-login-sheet');
+      await close.click();
+      await close.waitFor({ state: 'detached' });
     }
     assert.equal(await page.getByText('选择商家').count(), 0);
     await context.close();

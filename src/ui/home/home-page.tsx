@@ -16,8 +16,7 @@ import {
   type HomeScreenState,
 } from '@/core/home/home-page-model';
 import type { PromoteServiceInfo } from '@/core/home/promote-service-info';
-import { HomeController } from '@/core/home/home-controller';
-import { registry } from '@/core/kernel/registry';
+import { ensureHomeController } from '@/core/home/wiring';
 import { homeColors } from '../kit/colors';
 import { IllustratedEmptyState } from '../kit/illustrated-empty-state';
 import { LoadingView } from '../kit/loading-view';
@@ -30,8 +29,8 @@ import { HomeTopBar } from './home-top-bar';
 
 /** The home tab: finds the home controller, drives the page model, renders the view. */
 export function HomePage() {
-  // the tab shell registers the controller before it builds its pages
-  const [model] = useState(() => new HomePageModel(registry.find(HomeController)));
+  // the process-wide controller, registered on first use (the shell asks for it too)
+  const [model] = useState(() => new HomePageModel(ensureHomeController()));
   useEffect(() => {
     model.start();
     return () => model.dispose();
