@@ -85,7 +85,8 @@ describe('the home tab screens', () => {
       const close = page.getByRole('button', { name: '关闭登录' });
       await close.waitFor();
       if (name === '商家') await shot(page, 'home-login-sheet');
-      await close.click();
+      // a tap above the sheet closes it
+      await close.click({ position: { x: 20, y: 20 } });
       await close.waitFor({ state: 'detached' });
     }
     assert.equal(await page.getByText('选择商家').count(), 0);
