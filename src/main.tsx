@@ -40,6 +40,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installLoginFeature } from '@/ui/auth/login-feature';
+import { wechatSdk } from '@/adapters/wechat-sdk';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
 function installFeatures(settings: BuildSettings): void {
@@ -54,6 +56,10 @@ function installFeatures(settings: BuildSettings): void {
   installNavigationScreens();
   installWebScreens();
   installPushScreens();
+  installLoginFeature({
+    wechatSdk,
+    wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+  });
 }
 
 export function main(): void {
