@@ -1,6 +1,11 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
-import { CATALOGUE_MIGRATION, MERCHANT_USER_ID_MIGRATION } from './catalogue-schema';
+import {
+  CATALOGUE_MIGRATION,
+  EXPERT_AVATAR_MIGRATION,
+  MERCHANT_USER_ID_MIGRATION,
+} from './catalogue-schema';
 import type { Migration } from './db-types';
+import { LOGIN_MIGRATION } from './login-schema';
 import { NOTIFICATION_SETTINGS_MIGRATION } from './notification-settings-schema';
 import { PURCHASE_MIGRATION } from './purchase-schema';
 
@@ -27,5 +32,7 @@ export const MIGRATIONS: readonly Migration[] = [
   CATALOGUE_MIGRATION,
   PURCHASE_MIGRATION,
   MERCHANT_USER_ID_MIGRATION,
+  LOGIN_MIGRATION,
+  EXPERT_AVATAR_MIGRATION,
   NOTIFICATION_SETTINGS_MIGRATION,
 ];

@@ -1,3 +1,4 @@
+import { LoginSheet } from '@/core/auth/login-sheet';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { registry } from '@/core/kernel/registry';
@@ -21,6 +22,8 @@ export interface E2eHooks {
   dispatchPush(payload: Record<string, unknown>): boolean;
   /** Runs what a follow runs first (the reminder offer); its end lands in `results[id]`. */
   followOffer(): number;
+  /** Opens the login sheet the way a screen that needs a user does. */
+  loginSheet(): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -44,6 +47,7 @@ export function installE2eHooks(navigator: Navigator): void {
       return page !== undefined;
     },
     followOffer: () => keep(registry.tryFind(FOLLOW_OFFER)?.()),
+    loginSheet: () => keep(LoginSheet.show()),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }
