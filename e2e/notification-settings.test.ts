@@ -151,22 +151,29 @@ describe('notification settings', () => {
     await context.close();
   });
 
-  it('the first follow offers merchant reminders once', async () => {
-    const session = await devLogin('200003'); // nothing stored: everything off
+  it('the first follow in the merchant switcher offers merchant reminders, once', async () => {
+    const session = await devLogin('200001'); // 152 is off on the server
     const { page, context } = await startPastConsent(browser, session);
-    const first = await page.evaluate(() => window.__ovelo.followOffer());
+    await page.getByRole('button', { name: '商家', exact: true }).click();
+    await page.getByText('选择商家').waitFor();
+    // unfollow one merchant, then follow it again: the first follow on this device
+    await page.getByRole('button', { name: '取消关注 篮球小诸葛' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('button', { name: '关注 篮球小诸葛' }).click();
     await page.getByText('您将收到商家更新推送通知').waitFor();
+    await page.screenshot({ path: path.join(screenshotsDir, 'follow-reminder-offer.png') });
     await page.getByRole('button', { name: '同意订阅' }).click();
-    await result(page, first);
+    await page.getByRole('button', { name: '取消关注 篮球小诸葛' }).waitFor();
     await until('stored', async () => {
       const held = await serverConfigs(session.token);
       return held[1] === '1' && held[152] === '1' && held[150] === '1';
     });
-    const second = await page.evaluate(() => window.__ovelo.followOffer());
-    await result(page, second);
+    // the offer never comes again
+    await page.getByRole('button', { name: '取消关注 篮球小诸葛' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('button', { name: '关注 篮球小诸葛' }).click();
+    await page.getByRole('button', { name: '取消关注 篮球小诸葛' }).waitFor();
     assert.equal(await page.getByText('您将收到商家更新推送通知').count(), 0);
-    await openSettings(page);
-    assert.equal(await checked(page, '文章更新订阅'), true);
     await context.close();
   });
 

@@ -1,18 +1,25 @@
+import { FOLLOW_REMINDER as HOME_FOLLOW_REMINDER } from '../home/home-page-hooks';
 import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { webBridgeHooks } from '../web/web-bridge-hooks';
 import { FOLLOW_OFFER } from './follow-offer';
 import { NotificationSettingsController } from './notification-settings-controller';
 
+async function followOffer(): Promise<void> {
+  try {
+    const controller = await NotificationSettingsController.ensureReadyInstance();
+    await controller.promptArticleReminderOnFollowOnceIfNeeded();
+  } catch (e) {
+    log(`⚠️ [通知设置] 关注提醒失败: ${errorText(e)}`);
+  }
+}
+
 /** Notification settings: the reminder offers before a follow and after a pack purchase. */
 export function installNotificationSettingsFeature(): void {
-  registry.provide(FOLLOW_OFFER, async () => {
-    try {
-      const controller = await NotificationSettingsController.ensureReadyInstance();
-      await controller.promptArticleReminderOnFollowOnceIfNeeded();
-    } catch (e) {
-      log(`⚠️ [通知设置] 关注提醒失败: ${errorText(e)}`);
-    }
+  registry.provide(FOLLOW_OFFER, followOffer);
+  // the merchant switcher's follow
+  registry.provide(HOME_FOLLOW_REMINDER, {
+    promptArticleReminderOnFollowOnceIfNeeded: followOffer,
   });
   registry.provide(webBridgeHooks.afterPackPurchase, async () => {
     const controller = await NotificationSettingsController.ensureReadyInstance();

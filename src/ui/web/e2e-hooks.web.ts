@@ -1,8 +1,6 @@
 import { LoginSheet } from '@/core/auth/login-sheet';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
-import { registry } from '@/core/kernel/registry';
-import { FOLLOW_OFFER } from '@/core/notifications/follow-offer';
 import { WebPageController } from '@/core/web/web-page-controller';
 
 export interface E2eHooks {
@@ -20,8 +18,6 @@ export interface E2eHooks {
   stack(): string[];
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
-  /** Runs what a follow runs first (the reminder offer); its end lands in `results[id]`. */
-  followOffer(): number;
   /** Opens the login sheet the way a screen that needs a user does. */
   loginSheet(): number;
 }
@@ -46,7 +42,6 @@ export function installE2eHooks(navigator: Navigator): void {
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
-    followOffer: () => keep(registry.tryFind(FOLLOW_OFFER)?.()),
     loginSheet: () => keep(LoginSheet.show()),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;

@@ -10,6 +10,7 @@ import {
   recordRequests,
   type SentRequest,
 } from '@/test-support/home-server';
+import { FOLLOW_REMINDER as HOME_FOLLOW_REMINDER } from '@/core/home/home-page-hooks';
 import { FOLLOW_OFFER } from '../follow-offer';
 import { installNotificationSettingsFeature } from '../install';
 import { NotificationConfigType } from '../notification-config-item';
@@ -443,7 +444,7 @@ describe('reminder offers', () => {
     await devLogin(suite.t, '200003');
     installNotificationSettingsFeature();
     const ui = await withUi({ subscriptionPermission: [true, true] });
-    await registry.find(FOLLOW_OFFER)();
+    await registry.find(HOME_FOLLOW_REMINDER).promptArticleReminderOnFollowOnceIfNeeded();
     await registry.find(FOLLOW_OFFER)();
     const c = registry.find(NotificationSettingsController);
     await c.toggle(150);
