@@ -2,7 +2,6 @@ import { FOLLOW_REMINDER as HOME_FOLLOW_REMINDER } from '../home/home-page-hooks
 import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { webBridgeHooks } from '../web/web-bridge-hooks';
-import { FOLLOW_OFFER } from './follow-offer';
 import { NotificationSettingsController } from './notification-settings-controller';
 
 async function followOffer(): Promise<void> {
@@ -16,8 +15,7 @@ async function followOffer(): Promise<void> {
 
 /** Notification settings: the reminder offers before a follow and after a pack purchase. */
 export function installNotificationSettingsFeature(): void {
-  registry.provide(FOLLOW_OFFER, followOffer);
-  // the merchant switcher's follow
+  // what the merchant switcher and the search page run before a follow
   registry.provide(HOME_FOLLOW_REMINDER, {
     promptArticleReminderOnFollowOnceIfNeeded: followOffer,
   });

@@ -11,7 +11,6 @@ import {
   type SentRequest,
 } from '@/test-support/home-server';
 import { FOLLOW_REMINDER as HOME_FOLLOW_REMINDER } from '@/core/home/home-page-hooks';
-import { FOLLOW_OFFER } from '../follow-offer';
 import { installNotificationSettingsFeature } from '../install';
 import { NotificationConfigType } from '../notification-config-item';
 import {
@@ -440,12 +439,13 @@ describe('reminder offers', () => {
     ]);
   });
 
-  it('reach the other features through the follow token and the bridge hook', async () => {
+  it('reach the other features through the follow reminder and the bridge hook', async () => {
     await devLogin(suite.t, '200003');
     installNotificationSettingsFeature();
     const ui = await withUi({ subscriptionPermission: [true, true] });
-    await registry.find(HOME_FOLLOW_REMINDER).promptArticleReminderOnFollowOnceIfNeeded();
-    await registry.find(FOLLOW_OFFER)();
+    const reminder = registry.find(HOME_FOLLOW_REMINDER);
+    await reminder.promptArticleReminderOnFollowOnceIfNeeded();
+    await reminder.promptArticleReminderOnFollowOnceIfNeeded();
     const c = registry.find(NotificationSettingsController);
     await c.toggle(150);
     await registry.find(webBridgeHooks.afterPackPurchase)();
@@ -461,7 +461,7 @@ describe('reminder offers', () => {
     ]);
   });
 
-  it('the follow token never fails the follow', async () => {
+  it('the follow reminder never fails the follow', async () => {
     installNotificationSettingsFeature();
     const ui = await withUi({});
     installPlatform({
@@ -469,7 +469,9 @@ describe('reminder offers', () => {
         getBool: () => Promise.reject(new Error('store gone')),
       }),
     });
-    await expect(registry.find(FOLLOW_OFFER)()).resolves.toBeUndefined();
+    await expect(
+      registry.find(HOME_FOLLOW_REMINDER).promptArticleReminderOnFollowOnceIfNeeded(),
+    ).resolves.toBeUndefined();
     expect(ui.shown).toEqual([]);
     expect(suite.env.lines).toContain('⚠️ [通知设置] 关注提醒失败: store gone');
   });
