@@ -34,6 +34,8 @@ import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installDialogsFeature } from '@/core/dialogs/wiring';
+import { installDialogSurfaces } from '@/ui/dialogs/install';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
 // cleanly instead of showing an empty screen.
@@ -69,6 +71,8 @@ export function main(): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installDialogsFeature();
+  installDialogSurfaces();
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteEntry } from '@/core/ports/navigator';
 import { AppRoutes } from '@/core/navigation/route-names';
+import { DialogTestPage } from './dialogs/dialog-test-page';
 import { PrivacyCheckScreen } from './privacy/privacy-check-screen';
 import { PushRouteErrorPage } from './push/push-route-error-page';
 import { MainTabsScreen } from './shell/main-tabs-screen';
@@ -15,4 +16,5 @@ export const pages: Record<string, PageComponent> = {
   [AppRoutes.shell]: MainTabsScreen,
   [AppRoutes.pushRouteError]: PushRouteErrorPage,
   [AppRoutes.web]: WebPage,
+  [AppRoutes.dialogTest]: DialogTestPage,
 };
