@@ -1,7 +1,7 @@
 import type { Migration } from './schema';
 
 // Merchants, their plans and packs, and what each user follows, bought and subscribes to.
-// A merchant's user id is its merchant id. Times are milliseconds since the epoch.
+// Times are milliseconds since the epoch.
 export const CATALOGUE_MIGRATION: Migration = {
   name: 'merchants, plans, packs and follows',
   up: (db) => {
@@ -78,6 +78,19 @@ export const CATALOGUE_MIGRATION: Migration = {
         end_time INTEGER NOT NULL,
         PRIMARY KEY (user_id, pack_id)
       );
+    `);
+  },
+};
+
+// A merchant is also a user of the platform, and the two ids need not be equal: the followed
+// list and the details carry both, and the app must not mix them up.
+export const MERCHANT_USER_ID_MIGRATION: Migration = {
+  name: 'merchant user ids',
+  up: (db) => {
+    db.exec(`
+      ALTER TABLE experts ADD COLUMN user_id TEXT;
+      UPDATE experts SET user_id = id;
+      CREATE UNIQUE INDEX experts_by_user ON experts(user_id);
     `);
   },
 };

@@ -11,6 +11,8 @@ export type QrKind = 'wechat' | 'pub' | 'person';
 
 export interface MerchantSeed {
   id: string;
+  /** The merchant's user id, when it is not the merchant id. */
+  userId?: string;
   name: string;
   tag?: string;
   /** How many plans it has published; 0: it does not sell plans. */
@@ -65,7 +67,16 @@ export const MERCHANTS: readonly MerchantSeed[] = [
     qr: ['person'],
     discount: null,
   },
-  { id: '100004', name: '夜猫子分析', tag: '新锐', plans: 0, open: 0, packs: 2, discount: 10 },
+  {
+    id: '100004',
+    userId: '300104',
+    name: '夜猫子分析',
+    tag: '新锐',
+    plans: 0,
+    open: 0,
+    packs: 2,
+    discount: 10,
+  },
   { id: '100005', name: '冷门挖掘机', plans: 0, open: 0, packs: 0, promote: true, discount: null },
   {
     id: '100006',
@@ -80,11 +91,29 @@ export const MERCHANTS: readonly MerchantSeed[] = [
     discount: 9.5,
   },
   { id: '100007', name: '篮球小诸葛', plans: 12, open: 2, packs: 0, discount: 0 },
-  { id: '100008', name: '亚盘猎手', plans: 20, open: 3, packs: 2, discount: 12 },
-  { id: '100009', name: '大小球专家', plans: 16, open: 2, packs: 1, qr: ['wechat'], discount: 7 },
+  { id: '100008', userId: '300108', name: '亚盘猎手', plans: 20, open: 3, packs: 2, discount: 12 },
+  {
+    id: '100009',
+    userId: '300109',
+    name: '大小球专家',
+    plans: 16,
+    open: 2,
+    packs: 1,
+    qr: ['wechat'],
+    discount: 7,
+  },
   { id: '100010', name: '欧洲杯观察', plans: 0, open: 0, packs: 1, qr: ['pub'], discount: null },
   { id: '100011', name: '稳胆俱乐部', plans: 0, open: 0, packs: 0, discount: 8.8 },
-  { id: '100012', name: '南美足球通', plans: 9, open: 1, packs: 0, promote: true, discount: null },
+  {
+    id: '100012',
+    userId: '300112',
+    name: '南美足球通',
+    plans: 9,
+    open: 1,
+    packs: 0,
+    promote: true,
+    discount: null,
+  },
   { id: '100013', name: '日职老兵', plans: 14, open: 2, packs: 1, qr: ['person'], discount: 9 },
   { id: '100014', name: '德甲小胖', plans: 22, open: 3, packs: 0, discount: 6.5 },
   { id: '100015', name: '意甲战术板', plans: 11, open: 0, packs: 2, discount: null },
@@ -123,7 +152,16 @@ export const MERCHANTS: readonly MerchantSeed[] = [
   { id: '100021', name: '进球数大师', plans: 15, open: 2, packs: 1, discount: null },
   { id: '100022', name: '角球专家', plans: 13, open: 1, packs: 0, qr: ['pub'], discount: 15 },
   { id: '100023', name: '欧冠夜话', plans: 0, open: 0, packs: 0, discount: null },
-  { id: '100024', name: '周末精选', plans: 17, open: 2, packs: 2, qr: ['wechat'], discount: 8.5 },
+  {
+    id: '100024',
+    userId: '300124',
+    name: '周末精选',
+    plans: 17,
+    open: 2,
+    packs: 2,
+    qr: ['wechat'],
+    discount: 8.5,
+  },
 ];
 
 /** Who follows whom, newest follow first (the order of the followed list). */
@@ -145,6 +183,11 @@ export const SEED_SUBSCRIPTIONS: Readonly<Record<string, readonly [string, numbe
   ],
   '200002': [[packId('100004', 1), 5]],
 };
+
+/** The user id of a seeded merchant. */
+export function merchantUserId(expertId: string): string {
+  return MERCHANTS.find((m) => m.id === expertId)?.userId ?? expertId;
+}
 
 export function planId(expertId: string, age: number): string {
   return `p${expertId}-${String(age).padStart(2, '0')}`;
@@ -301,10 +344,10 @@ function seedCatalogue(db: Db): void {
   }
   const insertExpert = db.prepare(`
     INSERT INTO experts (
-      id, position, name, signature, introduction, tag, sells_plans, promote, wechat_qr,
+      id, user_id, position, name, signature, introduction, tag, sells_plans, promote, wechat_qr,
       wechat_pub_qr, person_qr, discount, fans_cnt, focus_cnt, like_cnt, labels, updated_at
     ) VALUES (
-      @id, @position, @name, @signature, @introduction, @tag, @sellsPlans, @promote, @wechatQr,
+      @id, @userId, @position, @name, @signature, @introduction, @tag, @sellsPlans, @promote, @wechatQr,
       @wechatPubQr, @personQr, @discount, @fansCnt, @focusCnt, @likeCnt, @labels, @updatedAt
     )
   `);
@@ -332,6 +375,7 @@ function seedCatalogue(db: Db): void {
     const qr = new Set(merchant.qr ?? []);
     insertExpert.run({
       id: merchant.id,
+      userId: merchant.userId ?? merchant.id,
       position,
       name: merchant.name,
       signature,
@@ -395,5 +439,5 @@ function seedCatalogue(db: Db): void {
 }
 
 export const CATALOGUE_SEED_STEPS: readonly SeedStep[] = [
-  { name: 'catalogue', version: 1, run: seedCatalogue },
+  { name: 'catalogue', version: 2, run: seedCatalogue },
 ];

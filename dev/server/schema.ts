@@ -1,5 +1,5 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
-import { CATALOGUE_MIGRATION } from './catalogue-schema';
+import { CATALOGUE_MIGRATION, MERCHANT_USER_ID_MIGRATION } from './catalogue-schema';
 import type { Db } from './db';
 import { PURCHASE_MIGRATION } from './purchase-schema';
 
@@ -30,4 +30,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ACCOUNTS_MIGRATION,
   CATALOGUE_MIGRATION,
   PURCHASE_MIGRATION,
+  MERCHANT_USER_ID_MIGRATION,
 ];

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { MERCHANTS, packId, planId, SEED_FOLLOWS } from '../catalogue-seed';
+import { merchantUserId, MERCHANTS, packId, planId, SEED_FOLLOWS } from '../catalogue-seed';
 import { startServer, type TestServer } from './test-server';
 
 let t: TestServer;
@@ -52,8 +52,10 @@ describe('the seeded catalogue', () => {
     for (const info of infos) {
       expect(info.userLogo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/resource\/pictures\/avatar\//);
       expect(info.introduction).not.toBe('');
-      expect(info.expertId).toBe(info.userId);
+      expect(info.userId).toBe(merchantUserId(info.expertId));
     }
+    // some merchants' user ids differ from their merchant ids, so tests can tell the two apart
+    expect(infos.filter((i) => i.userId !== i.expertId).length).toBeGreaterThanOrEqual(3);
     const discounts = infos.map((i) => i.discount);
     expect(discounts).toContain(null);
     expect(
@@ -143,6 +145,22 @@ describe('plan endpoints', () => {
   ])('refuses %s with code 400', async (_name, path, d) => {
     const { body } = await api(path, d);
     expect(body).toMatchObject({ c: 400, d: null });
+  });
+
+  it('tells a merchant’s user id from its merchant id, and finds its details by either', async () => {
+    const token = await login('200002');
+    const rows = (await api('/user/app-user-focus/my', { data: { id: '200002' } }, token)).body.d
+      .rows as Json[];
+    expect(rows.map((r) => [r.userId, r.expertId])).toEqual([
+      ['300108', '100008'],
+      ['300104', '100004'],
+      ['300109', '100009'],
+    ]);
+    const byMerchant = await details('100008');
+    expect(await details('300108')).toEqual(byMerchant);
+    expect([byMerchant.userId, byMerchant.expertId]).toEqual(['300108', '100008']);
+    // plans and packs are asked for by the merchant id only
+    expect((await api('/plan/app-plan-do/expertLastPlan', filter('300108'))).body.d).toEqual([]);
   });
 
   it('answers an unknown merchant with a business error, and empty lists for its plans', async () => {

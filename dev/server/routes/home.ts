@@ -19,6 +19,7 @@ import { requireUser, sessionUserId } from './user';
 
 interface ExpertRow {
   id: string;
+  user_id: string;
   name: string;
   signature: string;
   introduction: string;
@@ -105,6 +106,14 @@ function findExpert(db: Db, id: string): ExpertRow | undefined {
   return db.prepare('SELECT * FROM experts WHERE id = ?').get(id) as ExpertRow | undefined;
 }
 
+// Targets from pushes and web pages may name a merchant by its user id.
+function findExpertByEitherId(db: Db, id: string): ExpertRow | undefined {
+  return (
+    findExpert(db, id) ??
+    (db.prepare('SELECT * FROM experts WHERE user_id = ?').get(id) as ExpertRow | undefined)
+  );
+}
+
 function requireExpertId(d: Params, key: string): string {
   const id = requireText(d, key, ID_MESSAGE);
   if (id.length > 64) throw badRequest(ID_MESSAGE);
@@ -152,7 +161,7 @@ function expertJson(request: FastifyRequest, db: Db, e: ExpertRow): Params {
     )
     .get({ id: e.id }) as { open_plans: number; packs: number };
   return {
-    userId: e.id,
+    userId: e.user_id,
     expertId: e.id,
     userName: e.name,
     userLogo: pictureUrl(request, 'avatar', e.id),
@@ -235,7 +244,7 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
         .get(userId) as { total: number };
       return {
         rows: rows.map((e) => ({
-          userId: e.id,
+          userId: e.user_id,
           expertId: e.id,
           userName: e.name,
           userLogo: pictureUrl(request, 'avatar', e.id),
@@ -252,11 +261,12 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
     },
   });
 
-  // A merchant's details; no login needed (the configured merchant is shown to visitors).
+  // A merchant's details, by its merchant or its user id; no login needed (the configured
+  // merchant is shown to visitors).
   apiRoute(server, '/user/app-user-home/userInfo', {
     parse: (d) => ({ id: requireExpertId(d, 'id') }),
     handler: ({ params, request }) => {
-      const expert = findExpert(app.db, params.id);
+      const expert = findExpertByEitherId(app.db, params.id);
       if (!expert) throw business(404, NO_SUCH_EXPERT);
       return expertJson(request, app.db, expert);
     },

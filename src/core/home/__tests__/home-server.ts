@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/core/network/http-interceptor';
 import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { hostsFor } from '@/core/network/__tests__/fixture-server';
+import { AnswerGate } from '@/test-support/held-answers';
 import { startServer, type TestServer } from '../../../../dev/server/__tests__/test-server';
 import type { Fault } from '../../../../dev/server/faults';
 
@@ -18,25 +19,30 @@ export interface SentRequest {
   body: unknown;
 }
 
-export async function startHomeServer(): Promise<TestServer> {
-  return startServer();
+export async function startHomeServer(gate?: AnswerGate): Promise<TestServer> {
+  return startServer({}, gate ? (server) => gate.installOn(server) : undefined);
 }
 
 /**
  * One dev server for a test file and a fresh process per test, the data reset before each.
- * The fields are filled by the hooks, so read them inside tests.
+ * The gate holds back the answers a test names (none unless told). The fields are filled by
+ * the hooks, so read them inside tests.
  */
-export function homeSuite(): { t: TestServer; env: CoreEnv } {
-  const suite = {} as { t: TestServer; env: CoreEnv };
+export function homeSuite(): { t: TestServer; env: CoreEnv; gate: AnswerGate } {
+  const suite = { gate: new AnswerGate() } as { t: TestServer; env: CoreEnv; gate: AnswerGate };
   beforeAll(async () => {
-    suite.t = await startHomeServer();
+    suite.t = await startHomeServer(suite.gate);
   });
   afterAll(() => suite.t.close());
   beforeEach(async () => {
     suite.env = coreEnv({ manualTimers: false });
+    suite.gate.reset();
     await resetServer(suite.t);
   });
-  afterEach(() => suite.env.done());
+  afterEach(() => {
+    suite.gate.reset();
+    suite.env.done();
+  });
   return suite;
 }
 

@@ -62,6 +62,16 @@ describe('plan and topic lists against the dev back end', () => {
     expect(home.isSchemeLoadingMore).toBe(false);
   });
 
+  it('asks for no page past a history whose total is a multiple of 15', async () => {
+    // merchant 100017: 30 plans, its 4 on sale among the newest
+    const { home, sent } = await shown('100017');
+    expect([home.schemeItems.length, home.schemeHasMore]).toEqual([15, true]);
+    await home.loadMoreSchemes();
+    expect([home.schemePage, home.schemeItems.length, home.schemeHasMore]).toEqual([2, 30, false]);
+    await home.loadMoreSchemes();
+    expect(sent.map((r) => (r.d as { page: number }).page)).toEqual([2]);
+  });
+
   it('keeps the loaded plans when the next page fails, and tries again on the next call', async () => {
     const { home } = await shown();
     await addFault(suite.t, { path: HISTORY, status: 500, times: 1 });
@@ -75,6 +85,8 @@ describe('plan and topic lists against the dev back end', () => {
     ]).toEqual(['加载更多方案失败', 1, true, false]);
     await home.loadMoreSchemes();
     expect([home.schemeItems.length, home.schemePage]).toEqual([30, 2]);
+    // the page that loaded takes its failure's message away
+    expect(home.schemeError).toBeUndefined();
     // nothing is recorded for load-more
     expect(homeRecords().map(([m]) => m)).not.toContain('refreshSchemes ApiError');
   });
@@ -212,15 +224,22 @@ describe('plan and topic lists against the dev back end', () => {
 
   /** Waits for the promotion contact fetch that a merchant with one starts on its own. */
   async function settled(home: HomeController): Promise<void> {
-    for (let i = 0; i < 100 && home.isLoadingPromote; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await until(() => !home.isLoadingPromote, 'the promotion contact');
   }
 
   async function waitForPersisted(count: number): Promise<void> {
-    for (let i = 0; i < 100 && TestLogCenter.instance.persistentLogs.length < count; i++) {
+    await until(
+      () => TestLogCenter.instance.persistentLogs.length >= count,
+      `${count} persisted records`,
+    );
+  }
+
+  async function until(condition: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      if (condition()) return;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    throw new Error(`timed out waiting for ${what}`);
   }
 });
 

@@ -108,6 +108,13 @@ describe('payload shapes', () => {
     ['its "data" member', { data: { expertId: '7', userName: '甲', plan: 1 }, expertId: 'x' }],
     ['its "userInfo" member', { userInfo: { expertId: '7', userName: '甲', plan: 1 } }],
     [
+      '"data" when both members are objects',
+      {
+        userInfo: { expertId: '8', userName: '乙', plan: 0 },
+        data: { expertId: '7', userName: '甲', plan: 1 },
+      },
+    ],
+    [
       '"userInfo" when "data" is not an object',
       { data: [1], userInfo: { expertId: '7', userName: '甲', plan: 1 } },
     ],

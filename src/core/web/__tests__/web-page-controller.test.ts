@@ -3,6 +3,7 @@ import { jsonSuiteFiles, naughtyStrings } from '@/test-support/corpora';
 import { MemoryWebView } from '@/adapters/memory/memory-web-view';
 import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
 import { AuthStorage } from '@/core/auth/auth-storage';
+import { ApiError, ApiErrorType } from '@/core/network/api-error';
 import { TestLogCenter } from '@/core/diagnostics/test-log-center';
 import { registry } from '@/core/kernel/registry';
 import { AppPages, webPageControllerTag } from '@/core/navigation/app-pages';
@@ -13,7 +14,10 @@ import { ServerEnvConfig, ServerEnvironment } from '@/core/startup/server-env-co
 import { startupHooks } from '@/core/startup/startup-hooks';
 import { base64Decode } from '../bytes';
 import { FloatingBallController } from '../floating-ball-controller';
-import { FollowedExpert } from '@/core/home/followed-expert';
+import { ExpertHomeRepository } from '@/core/home/expert-home-repository';
+import type { ExpertInfo } from '@/core/home/expert-info';
+import { FollowedExpert, FollowedExpertsPage } from '@/core/home/followed-expert';
+import { FollowedExpertRepository } from '@/core/home/followed-expert-repository';
 import { HomeController } from '@/core/home/home-controller';
 import { webBridgeHooks } from '../web-bridge-hooks';
 import { WebConstants } from '../web-constants';
@@ -368,17 +372,27 @@ describe('replies to jsSetApp messages', () => {
   it('type 37 answers from the home controller', async () => {
     const { view } = await openPage();
     await post(view, { type: 37 });
-    const home = registry.put(HomeController, new HomeController(), { permanent: true });
-    await post(view, { type: 37 });
     const expert = (expertId: string, userId = expertId) =>
       FollowedExpert.fromJson({ expertId, userId, userName: 'n' });
-    home.selectedExpert = expert('88');
-    // the followed list as the controller holds it after a load
-    (home as unknown as { _experts: FollowedExpert[] })._experts = [
-      expert('88'),
-      expert('', '5'),
-      expert('90'),
-    ];
+    // a user following three merchants, the first one on screen (its details fail)
+    const followed = new (class extends FollowedExpertRepository {
+      async fetchFollowedExperts(): Promise<FollowedExpertsPage> {
+        return new FollowedExpertsPage([expert('88'), expert('', '5'), expert('90')], 1, 3, 3);
+      }
+    })();
+    const details = new (class extends ExpertHomeRepository {
+      async fetchExpertInfo(): Promise<ExpertInfo> {
+        throw new ApiError(ApiErrorType.http, '服务异常(500)', 500);
+      }
+    })();
+    const home = registry.put(HomeController, new HomeController({ followed, home: details }), {
+      permanent: true,
+    });
+    await post(view, { type: 37 });
+    await AuthStorage.saveToken('token-1');
+    await AuthStorage.saveUserBasics({ userId: '200001', firstLogin: false });
+    await home.recoverLoginState();
+    expect(home.selectedExpert?.expertId).toBe('88');
     await post(view, { type: 37 });
     expect(view.replies).toEqual([
       JSON.stringify({ type: 37, success: false, message: '首页数据未加载' }),
