@@ -1,3 +1,4 @@
+import { setMaskedSecret } from '../kernel/app-console';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -10,6 +11,11 @@ export const AUTH_KEYS = {
 } as const;
 
 let pendingUuid: Promise<string> | undefined;
+
+/** The token in force is hidden in every console line and record, whatever parameter holds it. */
+function maskToken(token: string | undefined): void {
+  setMaskedSecret('token', token);
+}
 
 async function readUuid(): Promise<string> {
   const kv = platform().kv;
@@ -28,9 +34,11 @@ export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
     const { secrets, kv } = platform();
     const secret = await secrets.get(AUTH_KEYS.token);
+    maskToken(secret);
     if (secret !== undefined) return secret;
     // Earlier versions kept the token in plain preferences: move it on first read.
     const legacy = await kv.getString(AUTH_KEYS.token);
+    maskToken(legacy);
     if (legacy === undefined) return undefined;
     if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
     await kv.remove(AUTH_KEYS.token);
@@ -47,6 +55,7 @@ export const AuthStorage = {
   },
 
   async saveToken(token: string): Promise<void> {
+    maskToken(token);
     await platform().secrets.set(AUTH_KEYS.token, token);
     // a plain copy left by an earlier version must not come back after a logout
     await platform().kv.remove(AUTH_KEYS.token);
@@ -83,6 +92,7 @@ export const AuthStorage = {
 
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
+    maskToken(undefined);
     await secrets.remove(AUTH_KEYS.token);
     await kv.remove(AUTH_KEYS.token);
     await kv.remove(AUTH_KEYS.userId);
@@ -93,5 +103,6 @@ export const AuthStorage = {
 
   resetForTest(): void {
     pendingUuid = undefined;
+    maskToken(undefined);
   },
 };

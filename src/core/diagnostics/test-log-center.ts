@@ -1,5 +1,6 @@
 import { textForm } from '../common/text-form';
 import { toLocalIso } from '../common/date-format';
+import { maskRecordData, maskSecrets } from '../kernel/app-console';
 import { clock } from '../kernel/timers';
 import { platform } from '../platform';
 
@@ -114,7 +115,9 @@ export class TestLogCenter {
     tag: string,
     level: TestLogLevel,
   ): TestLogEntry {
-    return { timestamp: clock.now(), tag, message, level, data };
+    // records are shown and exported: they hide secrets as the console does
+    const masked = data === undefined ? undefined : (maskRecordData(data) as LogData);
+    return { timestamp: clock.now(), tag, message: maskSecrets(message), level, data: masked };
   }
 
   async _ensurePersistentLoaded(): Promise<void> {

@@ -1,9 +1,11 @@
 // The one console every component logs through. Secrets never reach the output: the values of
-// token and Authorization keys are written as "***", in JSON texts, headers and query strings.
+// token and Authorization keys are written as "***", in JSON texts, headers and query strings,
+// and so is the current value of every registered secret, wherever it stands.
 
 export type ConsoleSink = (line: string) => void;
 
 const SECRET_KEYS = 'token|authorization|access_token|accessToken';
+const SECRET_KEY = new RegExp(`^(?:${SECRET_KEYS})$`, 'i');
 
 const patterns: [RegExp, string][] = [
   // "token": "abc"  /  'Authorization': 'Bearer x'
@@ -23,9 +25,46 @@ const patterns: [RegExp, string][] = [
   ],
 ];
 
-export function maskSecrets(text: string): string {
+// Secret values the app holds now (the login token), by name. A value can reach a line under any
+// name ("auth=", "t=", a path, a message text), so the value itself is hidden wherever it stands.
+const secretValues = new Map<string, string>();
+
+/** Shorter values are left alone: hiding them would blank ordinary text. */
+const MIN_SECRET_LENGTH = 4;
+
+/**
+ * Registers the current value of a secret: from now on it is written as "***" in every console
+ * line and diagnostic record. A new value replaces the old one; undefined or empty forgets it.
+ */
+export function setMaskedSecret(name: string, value: string | undefined): void {
+  if (value === undefined || value.length < MIN_SECRET_LENGTH) secretValues.delete(name);
+  else secretValues.set(name, value);
+}
+
+function maskSecretValues(text: string): string {
   let out = text;
+  for (const value of secretValues.values()) {
+    const forms = new Set([value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]);
+    for (const form of forms) out = out.split(form).join('***');
+  }
+  return out;
+}
+
+export function maskSecrets(text: string): string {
+  let out = maskSecretValues(text);
   for (const [re, rep] of patterns) out = out.replace(re, rep);
+  return out;
+}
+
+/** A copy of a record's data with secret keys and registered secret values hidden. */
+export function maskRecordData(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskSecretValues(value);
+  if (depth > 20 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskRecordData(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEY.test(k) ? '***' : maskRecordData(v, depth + 1);
+  }
   return out;
 }
 
@@ -35,7 +74,7 @@ export function maskValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = new RegExp(`^(?:${SECRET_KEYS})$`, 'i').test(k) ? '***' : maskValue(v, depth + 1);
+    out[k] = SECRET_KEY.test(k) ? '***' : maskValue(v, depth + 1);
   }
   return out;
 }

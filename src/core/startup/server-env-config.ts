@@ -37,7 +37,12 @@ export class ServerEnvConfig {
   }
 
   static get webBaseUrl(): string {
-    return `${ServerEnvConfig.isProd ? hosts.webProd : hosts.webTest}/#`;
+    return ServerEnvConfig.webBaseUrlFor(ServerEnvConfig.current);
+  }
+
+  /** The web base of an environment, whichever is in force. */
+  static webBaseUrlFor(environment: ServerEnvironment): string {
+    return `${environment === ServerEnvironment.prod ? hosts.webProd : hosts.webTest}/#`;
   }
 
   static get expertBaseUrl(): string {

@@ -24,24 +24,14 @@ export const FLOATING_BALL_KEYS = {
 
 const DEFAULT_POSITION: Point = { x: 300, y: 200 };
 
-function prodWebBase(): string {
-  const current = ServerEnvConfig.current;
-  try {
-    ServerEnvConfig.current = ServerEnvironment.prod;
-    return ServerEnvConfig.webBaseUrl;
-  } finally {
-    ServerEnvConfig.current = current;
-  }
-}
-
-function testWebBase(): string {
-  const current = ServerEnvConfig.current;
-  try {
-    ServerEnvConfig.current = ServerEnvironment.test;
-    return ServerEnvConfig.webBaseUrl;
-  } finally {
-    ServerEnvConfig.current = current;
-  }
+/** The entry address of each environment, in the order the ball lists them. */
+export function environmentEntries(): readonly UrlItem[] {
+  const entry = (environment: ServerEnvironment) =>
+    `${ServerEnvConfig.webBaseUrlFor(environment)}/?from=app`;
+  return [
+    { name: '正式线', url: entry(ServerEnvironment.prod) },
+    { name: '测试线', url: entry(ServerEnvironment.test) },
+  ];
 }
 
 /** The environment entry addresses and the ball's position; no screen draws it. */
@@ -74,10 +64,7 @@ export class FloatingBallController {
   }
 
   async loadUrls(): Promise<void> {
-    this.urls.value = [
-      { name: '正式线', url: `${prodWebBase()}/?from=app` },
-      { name: '测试线', url: `${testWebBase()}/?from=app` },
-    ];
+    this.urls.value = environmentEntries();
     this.selectedIndex.value = ServerEnvConfig.current === ServerEnvironment.test ? 1 : 0;
     await this.saveUrls();
   }

@@ -175,6 +175,8 @@ export async function savephoto(request: SavePhotoRequest): Promise<SavePhotoAns
           return answer(false, '图片下载失败');
         }
         bytes = res.bytes;
+        // an empty body is no picture: saving it would report success for nothing
+        if (bytes.length === 0) throw new Error('图片内容为空');
         isGif =
           ImageNames.isGifUrl(url) ||
           ImageNames.isGifFileName(fileName) ||

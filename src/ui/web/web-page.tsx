@@ -74,7 +74,12 @@ export function WebPageView(props: WebPageViewProps) {
   const { title, showAppBar, naviColor, url, isExiting, showMask, events, onBack } = props;
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (!isExiting) return;
+    if (!isExiting) {
+      // a close that was refused calls the fade off: the page is shown again
+      opacity.stopAnimation();
+      opacity.setValue(1);
+      return;
+    }
     Animated.timing(opacity, {
       toValue: 0,
       duration: 250,

@@ -1,5 +1,6 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { jsonSuiteFiles } from '@/test-support/corpora';
+import { AuthStorage } from '@/core/auth/auth-storage';
 import { TestLogCenter, TestLogLevel } from '../test-log-center';
 
 const KEY = 'test_logs_persistent_v1';
@@ -33,6 +34,22 @@ describe('TestLogCenter', () => {
     });
     expect(Object.keys(list[0])).toEqual(['timestamp', 'tag', 'message', 'level', 'data']);
     expect(list[0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('hides the login token in the message and data of every record, kept or stored', async () => {
+    await AuthStorage.saveToken('tok-rec-5150');
+    const c = TestLogCenter.instance;
+    await c.add('打开 https://h/#/a?auth=tok-rec-5150', 'PUSH_NAV', {
+      data: { url: '/x?t=tok-rec-5150', list: ['tok-rec-5150'], token: 'other' },
+      persist: true,
+    });
+    const expected = {
+      message: '打开 https://h/#/a?auth=***',
+      data: { url: '/x?t=***', list: ['***'], token: '***' },
+    };
+    expect(c.memoryLogs[0]).toMatchObject(expected);
+    expect((await stored())[0]).toMatchObject(expected);
+    expect(JSON.stringify(await stored())).not.toContain('tok-rec-5150');
   });
 
   it('reads stored entries tolerantly and appends after them', async () => {

@@ -1,4 +1,4 @@
-import { AppConsole, maskSecrets } from '../app-console';
+import { AppConsole, maskRecordData, maskSecrets, setMaskedSecret } from '../app-console';
 import { ServiceRegistry, Token } from '../registry';
 import { Observable } from '../observable';
 import { ManualTimers } from '../timers';
@@ -102,6 +102,27 @@ describe('AppConsole masking', () => {
     ['tokenCount: 3 and nothing secret', 'tokenCount: 3 and nothing secret'],
   ])('%s', (input, expected) => {
     expect(maskSecrets(input)).toBe(expected);
+  });
+
+  it('hides a registered secret value wherever it stands, until it is replaced or forgotten', () => {
+    try {
+      setMaskedSecret('token', 'a&b/c"d');
+      expect(maskSecrets('x?auth=a%26b%2Fc%22d&k=1 raw a&b/c"d json "a&b/c\\"d"')).toBe(
+        'x?auth=***&k=1 raw *** json "***"',
+      );
+      expect(maskRecordData({ n: ['a&b/c"d'], token: 1, ok: 2 })).toEqual({
+        n: ['***'],
+        token: '***',
+        ok: 2,
+      });
+      setMaskedSecret('token', 'new-secret');
+      expect(maskSecrets('a&b/c"d new-secret')).toBe('a&b/c"d ***');
+      // too short to hide without blanking ordinary text
+      setMaskedSecret('token', 'ab');
+      expect(maskSecrets('ab new-secret')).toBe('ab new-secret');
+    } finally {
+      setMaskedSecret('token', undefined);
+    }
   });
 
   it('masks secret keys of logged objects', () => {

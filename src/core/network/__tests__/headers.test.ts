@@ -116,6 +116,21 @@ describe('headers of back-end requests', () => {
     );
   });
 
+  it('hides the stored token in request lines whatever parameter or field carries it', async () => {
+    await AuthStorage.saveToken('tok-secret-888');
+    await Http.sPost('/echo?auth=tok-secret-888&t=tok-secret-888', {
+      body: { d: { session: 'tok-secret-888', note: 'x tok-secret-888 y' } },
+    });
+    const text = suite.env.lines.join('\n');
+    expect(text).not.toContain('tok-secret-888');
+    expect(suite.env.lines).toEqual(
+      expect.arrayContaining([
+        `--> POST ${suite.fixture.base}/echo?auth=***&t=***`,
+        'Body: {"d":{"session":"***","note":"x *** y"}}',
+      ]),
+    );
+  });
+
   it('walks the interceptors in list order: headers first, then logging, then added ones', async () => {
     const http = await Http.instance();
     expect(http.client.interceptors.map((i) => i.constructor)).toEqual([

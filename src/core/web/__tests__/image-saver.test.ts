@@ -1,7 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import axios from 'axios';
+
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { installTimers } from '@/core/kernel/timers';
 import { AuthStorage } from '@/core/auth/auth-storage';
 import { base64Decode, base64Encode } from '../bytes';
 import { ImageNames, savephoto, writeTempGifFile } from '../image-saver';
@@ -13,6 +16,7 @@ let env: CoreEnv;
 let server: http.Server;
 let base: string;
 const seen: http.IncomingHttpHeaders[] = [];
+const hanging: http.ServerResponse[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -24,6 +28,15 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from(GIF));
     } else if (path.startsWith('/img/typed')) {
       res.writeHead(200, { 'content-type': 'Image/GIF' }).end(Buffer.from(PNG));
+    } else if (path.startsWith('/status/')) {
+      // a success status that is not 200, with or without a body
+      const status = Number(path.slice('/status/'.length));
+      res.writeHead(status, { 'content-type': 'image/png' }).end(status === 204 ? '' : PNG);
+    } else if (path.startsWith('/img/empty.png')) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end();
+    } else if (path.startsWith('/hang')) {
+      // answers nothing; the connection is dropped when the server closes
+      hanging.push(res);
     } else if (path.startsWith('/a/b.GIF')) {
       res.writeHead(200, { 'content-type': 'image/gif' }).end(Buffer.from(GIF));
     } else {
@@ -33,7 +46,13 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 beforeEach(() => {
   env = coreEnv({ manualTimers: false });
@@ -176,6 +195,51 @@ describe('savephoto', () => {
     ['an address that is none', () => 'not a url'],
   ])('%s answers 图片下载失败', async (_n, url) => {
     expect(await savephoto({ url: url() })).toEqual({ success: false, message: '图片下载失败' });
+    expect(toasts()).toEqual(['正在下载图片...', '图片下载失败']);
+  });
+
+  it('a body that arrives as an ArrayBuffer, as on the phone and in the browser, keeps its bytes', async () => {
+    // the fetch adapter hands the body over as an ArrayBuffer, not a Node Buffer
+    const adapter = axios.defaults.adapter;
+    axios.defaults.adapter = 'fetch';
+    try {
+      const answer = await savephoto({ url: `${base}/img/plain.png`, fileName: 'p.png' });
+      expect(answer).toEqual({ success: true, message: '保存成功' });
+      expect(saved()).toEqual([{ kind: 'bytes', name: 'p.png', bytes: PNG }]);
+      await savephoto({ url: `${base}/img/sniffed` });
+      expect(saved()[1]).toMatchObject({ kind: 'file', bytes: GIF });
+    } finally {
+      axios.defaults.adapter = adapter;
+    }
+  });
+
+  it.each([
+    ['a 201', '/status/201'],
+    ['a 204 with no body', '/status/204'],
+    ['a 206 part', '/status/206'],
+    ['a 200 with no body', '/img/empty.png'],
+  ])('%s is no picture: 图片下载失败 and nothing saved', async (_n, path) => {
+    expect(await savephoto({ url: `${base}${path}` })).toEqual({
+      success: false,
+      message: '图片下载失败',
+    });
+    expect(toasts()).toEqual(['正在下载图片...', '图片下载失败']);
+    expect(saved()).toEqual([]);
+  });
+
+  it('a download that gets no answer gives up after 30 s', async () => {
+    installTimers(env.timers);
+    const asked = hanging.length;
+    let answer: unknown;
+    const saving = savephoto({ url: `${base}/hang.png` }).then((a) => (answer = a));
+    while (hanging.length === asked) await new Promise((r) => setTimeout(r, 5));
+    await env.timers.advance(29_999);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answer).toBeUndefined();
+    await env.timers.advance(1);
+    // the abort settles on real I/O: wait for it, but not for ever
+    await Promise.race([saving, new Promise((r) => setTimeout(r, 2000))]);
+    expect(answer).toEqual({ success: false, message: '图片下载失败' });
     expect(toasts()).toEqual(['正在下载图片...', '图片下载失败']);
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { webViewMock } from '@/test-support/webview-mock';
 import { AppWebView } from '@/adapters/native/web-view';
@@ -67,6 +68,24 @@ describe('WebPageView', () => {
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByTestId('web-page-mask')).toBeNull();
     expect(screen.getByTestId('web-page-fading').props.pointerEvents).toBe('none');
+  });
+
+  it('a fade that is called off shows the page again', () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { rerender } = render(<WebPageView {...base} isExiting />);
+      const opacity = timing.mock.calls[0]![0] as Animated.Value & { __getValue(): number };
+      // the fade runs on the native side: here it is put at its end by hand
+      act(() => opacity.setValue(0));
+      rerender(<WebPageView {...base} isExiting={false} />);
+      act(() => jest.advanceTimersByTime(400));
+      expect(opacity.__getValue()).toBe(1);
+      expect(screen.getByTestId('web-page-content').props.pointerEvents).toBe('auto');
+    } finally {
+      timing.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 
