@@ -4,10 +4,14 @@ import { AppConsole } from '@/core/kernel/app-console';
 import {
   DialogConfig,
   DialogDisplayMode,
+  DialogShowStrategy,
   DialogType,
   type DialogConfigInit,
 } from '@/core/dialogs/dialog-config';
-import { dialogViewFor } from '@/core/dialogs/dialog-manager';
+import { dialogViewFor, DialogManager } from '@/core/dialogs/dialog-manager';
+import { DialogStorage } from '@/core/dialogs/dialog-storage';
+import { installPlatform } from '@/core/platform';
+import { coreEnv } from '@/test-support/core-env';
 import '@/core/dialogs/dialog-surfaces';
 import { OverlayHost } from '../../kit/overlay-host';
 import { OverlayStore } from '../../kit/overlay-store';
@@ -145,5 +149,47 @@ describe('ImageDialog', () => {
     expect(fitPicture(600, 800, 331.5, 590.8)).toEqual({ width: 332, height: 442 });
     expect(fitPicture(600, 800, 1000, 400)).toEqual({ width: 300, height: 400 });
     expect(fitPicture(100, 50, 1000, 1000)).toEqual({ width: 100, height: 50 });
+  });
+});
+
+describe('a dialog of the manager whose page leaves', () => {
+  it('is answered without a result, so the manager frees its guard and records no action', async () => {
+    const env = coreEnv({
+      routes: [{ name: '/' }, { name: '/dialog_test' }],
+      manualTimers: false,
+    });
+    try {
+      const nav = env.platform.navigator;
+      void nav.replaceAll('/');
+      void nav.push('/dialog_test');
+      const store = new OverlayStore();
+      store.followRoutes(nav);
+      installPlatform({ ui: store });
+      render(<OverlayHost store={store} />);
+      const manager = DialogManager.instance;
+      await manager.updateDialogConfigs([
+        new DialogConfig({
+          id: 'leave',
+          type: DialogType.NOTICE,
+          title: '离开',
+          showStrategy: DialogShowStrategy.DISMISS_ON_ACTION,
+        }),
+      ]);
+      let check!: Promise<unknown>;
+      await act(async () => {
+        check = manager.triggerDialogCheck();
+      });
+      expect(await screen.findByText('离开')).toBeTruthy();
+      expect(manager.showingDialogId).toBe('leave');
+      act(() => nav.back());
+      await act(async () => {
+        expect(await check).toBe('shown');
+      });
+      expect(manager.showingDialogId).toBeUndefined();
+      expect(screen.queryByText('离开')).toBeNull();
+      expect(await DialogStorage.hasUserActioned('leave')).toBe(false);
+    } finally {
+      env.done();
+    }
   });
 });
