@@ -38,7 +38,7 @@ export class DialogManager extends Observable {
   private _checking = false;
 
   static get instance(): DialogManager {
-    return registry.tryFind(DialogManager) ?? new DialogManager();
+    return registry.ensure(DialogManager, () => new DialogManager());
   }
 
   /** One per process: constructing it again gives the registered instance. */

@@ -16,9 +16,9 @@ import '@/core/dialogs/dialog-surfaces';
 import { OverlayHost } from '../../kit/overlay-host';
 import { OverlayStore } from '../../kit/overlay-store';
 import { fitPicture } from '../dialog-views';
-import { installDialogSurfaces } from '../install';
+import { installDialogScreens } from '../install';
 
-installDialogSurfaces();
+installDialogScreens();
 
 // expo-image hands its handlers the native event's payload
 const native = (payload: object) => ({ nativeEvent: { ...payload } });
@@ -158,6 +158,8 @@ describe('a dialog of the manager whose page leaves', () => {
       routes: [{ name: '/' }, { name: '/dialog_test' }],
       manualTimers: false,
     });
+    // a fresh process: the surfaces are registered again
+    installDialogScreens();
     try {
       const nav = env.platform.navigator;
       void nav.replaceAll('/');
