@@ -38,9 +38,11 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 import { installDialogsFeature } from '@/core/dialogs/wiring';
 import { installDialogScreens } from '@/ui/dialogs/install';
+import { installLoginFeature } from '@/ui/auth/login-feature';
+import { wechatSdk } from '@/adapters/wechat-sdk';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
-function installFeatures(): void {
+function installFeatures(settings: BuildSettings): void {
   installNavigationWiring();
   installAccountStartup();
   installHomeWiring();
@@ -52,13 +54,17 @@ function installFeatures(): void {
   installNavigationScreens();
   installWebScreens();
   installDialogScreens();
+  installLoginFeature({
+    wechatSdk,
+    wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+  });
 }
 
 export function main(): void {
   const settings =
     (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
   ServerEnvConfig.configureHosts(settings.hosts);
-  installFeatures();
+  installFeatures(settings);
 
   // Routes whose page has not been built yet stay out of the navigator, so opening one fails
   // cleanly instead of showing an empty screen.
