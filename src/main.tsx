@@ -42,6 +42,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installDialogsFeature } from '@/core/dialogs/wiring';
+import { installDialogScreens } from '@/ui/dialogs/install';
 import { installNotificationSettingsFeature } from '@/core/notifications/install';
 import { installNotificationScreens } from '@/ui/notifications/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
@@ -53,6 +55,7 @@ function installFeatures(settings: BuildSettings): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installDialogsFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
   installNotificationSettingsFeature();
 
@@ -61,6 +64,7 @@ function installFeatures(settings: BuildSettings): void {
   installHomeScreens();
   installNavigationScreens();
   installWebScreens();
+  installDialogScreens();
   installPushScreens();
   installNotificationScreens();
   installLoginFeature({
