@@ -6,9 +6,11 @@ import { Dimensions } from 'react-native';
 import { appExit } from '@/adapters/native/app-exit';
 import { appLifecycle } from '@/adapters/native/app-lifecycle';
 import { asyncStorageRaw } from '@/adapters/native/async-storage-raw';
+import { connectivity } from '@/adapters/native/connectivity';
 import { files } from '@/adapters/native/files';
 import { frameScheduler } from '@/adapters/native/frame-scheduler';
 import { gallery } from '@/adapters/native/gallery';
+import { installer } from '@/adapters/native/installer';
 import { ExpoRandomSource } from '@/adapters/native/expo-random-source';
 import { packageInfo } from '@/adapters/native/package-info';
 import { pushClient } from '@/adapters/native/push-client';
@@ -34,6 +36,8 @@ import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installUpdateFeature } from '@/core/update/wiring';
+import { installUpdateViews } from '@/ui/update/install-update-views';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
 // cleanly instead of showing an empty screen.
@@ -63,12 +67,16 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
+    installer,
+    connectivity,
   });
   registerSurfaceRenderer('privacy', PrivacyDialog);
   installNavigationWiring();
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installUpdateFeature();
+  installUpdateViews();
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);
 

@@ -2,9 +2,11 @@
 
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
+import type { Connectivity } from './ports/connectivity';
 import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
 import type { Gallery } from './ports/gallery';
+import type { Installer } from './ports/installer';
 import type { KeyValueStore } from './ports/key-value-store';
 import type { Navigator } from './ports/navigator';
 import type { PackageInfo } from './ports/package-info';
@@ -32,6 +34,8 @@ export interface Platform {
   gallery: Gallery;
   files: Files;
   urlOpener: UrlOpener;
+  installer: Installer;
+  connectivity: Connectivity;
 }
 
 let current: Partial<Platform> = {};
