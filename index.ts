@@ -1,3 +1,4 @@
+import './src/url-polyfill';
 import { main } from './src/main';
 
 main();

@@ -16,6 +16,29 @@ module.exports = {
       moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
     },
     {
+      // The link and origin cases of the core again, with the URL the phone has: React Native's
+      // own, replaced at the entry by the polyfill.
+      displayName: 'core on android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/core/web/__tests__/url-helpers.test.ts',
+        '<rootDir>/src/core/web/__tests__/web-page-controller.test.ts',
+        '<rootDir>/src/core/web/__tests__/web-bridge.test.ts',
+        '<rootDir>/src/adapters/__tests__/web-view-shim.test.ts',
+      ],
+      moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      setupFiles: ['<rootDir>/src/test-support/phone-url.ts'],
+    },
+    {
+      // prebuild with the pinned template into a temporary folder, the generated files read back
+      displayName: 'android build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/__tests__/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }],
+      },
+    },
+    {
       displayName: 'ui',
       preset: 'jest-expo/android',
       testMatch: [

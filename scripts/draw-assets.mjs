@@ -1,11 +1,14 @@
-// Draws the app's own pictures: the loading animation and the empty-state illustration.
+// Draws the app's own pictures: the launcher icons, splash and favicon, the loading animation and
+// the empty-state illustration.
 // Run with `npm run assets`; the outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { Buffer } from 'node:buffer';
-import { GIFEncoder, quantize, applyPalette } from 'gifenc';
+import { createRequire } from 'node:module';
+// gifenc is CommonJS; Node 20 cannot see its named exports from an ES module
+const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)('gifenc');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function canvas(w, h) {
@@ -68,6 +71,61 @@ function writePng(file, c) {
   fs.writeFileSync(file, PNG.sync.write(png));
 }
 
+// The app red, and the brand mark in white: the "O" of Ovelo as a thick ring with a follow dot at
+// its upper right. `scale` is the mark's diameter as a share of the canvas.
+const APP_RED = [0xeb, 0x30, 0x33, 255];
+const WHITE = [0xff, 0xff, 0xff, 255];
+
+// Erases a disc back to `under` (the background) so the dot stands apart from the ring.
+function clearDisc(c, cx, cy, radius, under) {
+  for (let y = Math.floor(cy - radius - 1); y <= cy + radius + 1; y++) {
+    for (let x = Math.floor(cx - radius - 1); x <= cx + radius + 1; x++) {
+      if (x < 0 || y < 0 || x >= c.w || y >= c.h) continue;
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+      const cover = Math.max(0, Math.min(1, radius - d + 0.5));
+      if (cover <= 0) continue;
+      const i = (y * c.w + x) * 4;
+      if (under) {
+        for (let k = 0; k < 4; k++) c.px[i + k] = c.px[i + k] * (1 - cover) + under[k] * cover;
+      } else {
+        c.px[i + 3] = c.px[i + 3] * (1 - cover);
+      }
+    }
+  }
+}
+
+function fill(c, color) {
+  for (let i = 0; i < c.px.length; i += 4) c.px.set(color, i);
+}
+
+// Legacy launcher icon and favicon: the mark on the app red.
+function drawIcon(file, size, scale) {
+  const c = canvas(size, size);
+  fill(c, APP_RED);
+  brandMarkOn(c, scale, APP_RED);
+  writePng(file, c);
+}
+
+// Adaptive icon foreground and monochrome layer, splash picture: the mark on clear ground.
+function drawMark(file, size, scale) {
+  const c = canvas(size, size);
+  brandMarkOn(c, scale, undefined);
+  writePng(file, c);
+}
+
+function brandMarkOn(c, scale, ground) {
+  const s = Math.min(c.w, c.h);
+  const cx = c.w / 2;
+  const cy = c.h / 2;
+  const outer = (s * scale) / 2;
+  const width = outer * 0.36;
+  ring(c, cx - outer * 0.06, cy + outer * 0.06, outer - width / 2, width, WHITE);
+  const dx = cx + outer * 0.6;
+  const dy = cy - outer * 0.6;
+  clearDisc(c, dx, dy, outer * 0.36, ground);
+  disc(c, dx, dy, outer * 0.22, WHITE);
+}
+
 // Loading animation: eight dots circling, the lead dot red and the tail fading.
 function drawLoadingGif(file) {
   const size = 80;
@@ -126,6 +184,11 @@ function drawEmptyFollow(file) {
   writePng(file, c);
 }
 
+// The adaptive icon's safe zone is the inner 66 % circle: the foreground mark stays inside it.
+drawIcon(path.join(root, 'assets/images/app/icon.png'), 1024, 0.6);
+drawMark(path.join(root, 'assets/images/app/adaptive-icon.png'), 1024, 0.44);
+drawMark(path.join(root, 'assets/images/app/splash-icon.png'), 512, 0.8);
+drawIcon(path.join(root, 'assets/images/app/favicon.png'), 48, 0.72);
 drawLoadingGif(path.join(root, 'assets/gif/loading.gif'));
 drawEmptyFollow(path.join(root, 'assets/images/home/empty_follow.png'));
 console.log('assets drawn');

@@ -10,7 +10,8 @@ step "lint"
 npx eslint . --max-warnings 0
 step "format"
 npx prettier --check . --log-level warn
-step "unit and component tests"
+template="$(node scripts/prebuild-android.mjs --template)"
+step "unit and component tests (the Android prebuild with the template $template)"
 npx jest --ci
 step "Android bundle"
 npx expo export -p android --output-dir .expo-export/android >/tmp/ovelo-export-android.log 2>&1 || { cat /tmp/ovelo-export-android.log; exit 1; }

@@ -302,12 +302,23 @@ describe('build settings', () => {
   };
 
   it('a production profile takes https origins and refuses any other', () => {
-    const s = readBuildSettings({ ...https, OVELO_PROFILE: 'production', OVELO_PUSH_APP_KEY: 'k' });
+    const keys = {
+      OVELO_WECHAT_APP_ID: 'wx0123456789abcdef',
+      OVELO_WECHAT_UNIVERSAL_LINK: 'https://m.example.com/wechat/',
+      OVELO_PUSH_APP_KEY: 'k',
+      OVELO_PUSH_APP_SECRET: 's',
+    };
+    const s = readBuildSettings({ ...https, ...keys, OVELO_PROFILE: 'production' });
     expect(s.hosts.apiProd).toBe('https://api.example.com');
     expect(s.pushAppKey).toBe('k');
     expect(() =>
-      readBuildSettings({ ...https, OVELO_PROFILE: 'production', OVELO_WEB_TEST: 'http://m' }),
-    ).toThrow(/not https: webTest/);
+      readBuildSettings({
+        ...https,
+        ...keys,
+        OVELO_PROFILE: 'production',
+        OVELO_WEB_TEST: 'http://m',
+      }),
+    ).toThrow(/OVELO_WEB_TEST must be an https origin \(not https: webTest\)/);
     expect(() => readBuildSettings({ OVELO_PROFILE: 'production' })).toThrow(/apiProd/);
   });
 });

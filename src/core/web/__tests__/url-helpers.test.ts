@@ -1,7 +1,13 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { ServerEnvConfig, ServerEnvironment } from '@/core/startup/server-env-config';
 import { UrlParams } from '../url-params';
-import { appSupportFnCodes, UrlType, WebConstants, type WebCredentials } from '../web-constants';
+import {
+  appSupportFnCodes,
+  isOwnWebAddress,
+  UrlType,
+  WebConstants,
+  type WebCredentials,
+} from '../web-constants';
 import { naughtyStrings } from '@/test-support/corpora';
 
 const PROD_WEB = 'https://m.ovelo.example';
@@ -201,5 +207,47 @@ describe('UrlParams.lastPathSegment', () => {
     ['not a link', undefined],
   ])('%s', (text, expected) => {
     expect(UrlParams.lastPathSegment(text)).toBe(expected);
+  });
+});
+
+describe('addresses as the phone reads them', () => {
+  // React Native's own URL reads each of these differently from the WHATWG parser; the app's
+  // entry replaces it, and these cases also run with the phone's globals ("core on android").
+  it('plain text is no address', () => {
+    expect(() => new URL('hello')).toThrow();
+  });
+
+  it.each([
+    [
+      'an upper-case scheme',
+      'HTTPS://example.com/expert/100001',
+      'https://example.com',
+      '/expert/100001',
+    ],
+    [
+      'user info before the host',
+      'https://good.example@evil.example/',
+      'https://evil.example',
+      '/',
+    ],
+    ['the default port', 'https://m.ovelo.example:443/a?b=1', 'https://m.ovelo.example', '/a'],
+    ['an upper-case host', 'https://M.OVELO.EXAMPLE/#/x', 'https://m.ovelo.example', '/'],
+  ])('%s', (_name, text, origin, pathname) => {
+    const url = new URL(text);
+    expect([url.origin, url.pathname]).toEqual([origin, pathname]);
+  });
+
+  it('classifies and checks them by their real host and path', async () => {
+    expect(UrlParams.analyze('HTTPS://m.ovelo.example/expert/100001')).toEqual({
+      type: UrlType.expertHome,
+      expertId: '100001',
+      params: {},
+    });
+    expect(isOwnWebAddress('HTTPS://M.OVELO.EXAMPLE/#/a')).toBe(true);
+    expect(isOwnWebAddress(`${PROD_WEB}@evil.example/#/a`)).toBe(false);
+    expect(isOwnWebAddress(`${PROD_WEB}.evil.example/#/a`)).toBe(false);
+    const foreign = `${PROD_WEB}@evil.example/#/x?t=TOKEN`;
+    expect(await WebConstants.convert(foreign)).toBe(`${foreign}&${LOGIN}`);
+    expect(reads).toEqual([]);
   });
 });

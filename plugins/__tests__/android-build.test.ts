@@ -1,0 +1,294 @@
+// The native Android project as prebuild generates it with the pinned template, read back from
+// the generated files: what the store, the device and the release key see.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { version } from '../../package.json';
+import { versionCodeOf } from '../release';
+
+const root = path.resolve(__dirname, '../..');
+const run = promisify(execFile);
+jest.setTimeout(120_000);
+
+const HTTPS = {
+  OVELO_API_PROD: 'https://api.ovelo.example',
+  OVELO_API_TEST: 'https://test-api.ovelo.example',
+  OVELO_WEB_PROD: 'https://m.ovelo.example',
+  OVELO_WEB_TEST: 'https://test-m.ovelo.example',
+  OVELO_EXPERT_PROD: 'https://mc.ovelo.example',
+  OVELO_EXPERT_TEST: 'https://test-mc.ovelo.example',
+};
+const REAL_KEYS = {
+  OVELO_WECHAT_APP_ID: 'wx0123456789abcdef',
+  OVELO_WECHAT_UNIVERSAL_LINK: 'https://m.ovelo.example/wechat/',
+  OVELO_PUSH_APP_KEY: 'a1b2c3d4e5f6',
+  OVELO_PUSH_APP_SECRET: 'secret-7f8e9d',
+};
+
+let tmp: string;
+beforeAll(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-prebuild-'));
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+// The environment of a build: only the variables given, none of the machine's own OVELO_*.
+function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('OVELO_')) env[k] = v;
+  return { ...env, ...vars } as NodeJS.ProcessEnv;
+}
+
+async function prebuild(name: string, vars: Record<string, string> = {}) {
+  const out = path.join(tmp, name);
+  await run('node', [path.join(root, 'scripts/prebuild-android.mjs'), '--out', out], {
+    cwd: root,
+    env: buildEnv(vars),
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const android = path.join(out, 'android');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  return { android, manifest, gradle };
+}
+
+async function prebuildError(name: string, vars: Record<string, string>): Promise<string> {
+  try {
+    await prebuild(name, vars);
+  } catch (e) {
+    const err = e as { stdout?: string; stderr?: string };
+    return `${err.stdout ?? ''}${err.stderr ?? ''}`;
+  }
+  throw new Error('the build was expected to be refused');
+}
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+function permissions(manifest: Manifest) {
+  const all = manifest.manifest['uses-permission'] ?? [];
+  const granted: Record<string, string | undefined> = {};
+  const removed: string[] = [];
+  for (const p of all) {
+    const attrs = p.$ as Record<string, string>;
+    const name = attrs['android:name']!;
+    if (attrs['tools:node'] === 'remove') removed.push(name);
+    else granted[name] = attrs['android:maxSdkVersion'];
+  }
+  return { granted, removed };
+}
+
+function queriedSchemes(manifest: Manifest): string[] {
+  const queries = (manifest.manifest as { queries?: { intent?: unknown[] }[] }).queries ?? [];
+  return queries.flatMap((q) =>
+    (q.intent ?? []).flatMap((i) =>
+      ((i as { data?: { $: Record<string, string> }[] }).data ?? []).map(
+        (d) => d.$['android:scheme']!,
+      ),
+    ),
+  );
+}
+
+/** The release build type's block of app/build.gradle. */
+function releaseBuildType(gradle: string): string {
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  return buildTypes.slice(buildTypes.indexOf('release {'), buildTypes.indexOf('packagingOptions'));
+}
+
+describe('a development build', () => {
+  let build: Awaited<ReturnType<typeof prebuild>>;
+  beforeAll(async () => {
+    build = await prebuild('dev');
+  });
+
+  it('queries the payment and WeChat schemes the app checks before opening them', () => {
+    expect(queriedSchemes(build.manifest)).toEqual(
+      expect.arrayContaining(['weixin', 'alipays', 'https']),
+    );
+  });
+
+  it('holds exactly the permissions its features use and removes the ones libraries add', () => {
+    const { granted, removed } = permissions(build.manifest);
+    expect(granted).toEqual({
+      'android.permission.INTERNET': undefined,
+      'android.permission.CAMERA': undefined,
+      'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+    });
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ]),
+    );
+    // the release manifest draws over nothing: only the debug overlay keeps the dev menu's
+    const debug = path.join(build.android, 'app/src/debug/AndroidManifest.xml');
+    expect(fs.readFileSync(debug, 'utf8')).toContain('SYSTEM_ALERT_WINDOW');
+  });
+
+  it("shows the app's own icon, adaptive icon and splash in the app red", () => {
+    const app = build.manifest.manifest.application![0]!.$ as Record<string, string>;
+    expect(app['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(app['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+    const res = path.join(build.android, 'app/src/main/res');
+    const adaptive = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(adaptive).toContain('@mipmap/ic_launcher_monochrome');
+    const colors = fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+    expect(colors).toContain('<color name="iconBackground">#EB3033</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#EB3033</color>');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(fs.existsSync(path.join(res, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(
+        true,
+      );
+      expect(fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`))).toBe(true);
+    }
+  });
+
+  it("replaces the template's launcher icon with the app's", async () => {
+    const icon = 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
+    const { stdout } = await run(
+      'tar',
+      ['-xzOf', path.join(root, 'node_modules/expo/template.tgz'), `package/${icon}`],
+      { encoding: 'buffer', maxBuffer: 16 * 1024 * 1024 },
+    );
+    const ours = fs.readFileSync(path.join(build.android, '..', icon));
+    expect(stdout.length).toBeGreaterThan(0);
+    expect(ours.length).toBeGreaterThan(0);
+    expect(ours.toString('base64')).not.toBe(stdout.toString('base64'));
+  });
+
+  it('takes the version code and name from the version in package.json', () => {
+    expect(build.gradle).toContain(`versionCode ${versionCodeOf(version)}`);
+    expect(build.gradle).toContain(`versionName "${version}"`);
+  });
+
+  it('signs release builds with the debug key when no release key is given', () => {
+    expect(releaseBuildType(build.gradle)).toContain('signingConfig signingConfigs.debug');
+  });
+});
+
+describe('release signing', () => {
+  it('signs the release build type with the key of the variables, passwords read by Gradle', async () => {
+    const keystore = path.join(tmp, 'upload.keystore');
+    fs.writeFileSync(keystore, 'not a real keystore');
+    const { gradle } = await prebuild('signed', {
+      OVELO_ANDROID_KEYSTORE: keystore,
+      OVELO_ANDROID_KEY_ALIAS: "ovelo's upload",
+      OVELO_ANDROID_KEYSTORE_PASSWORD: 'store-pass-123',
+      OVELO_ANDROID_KEY_PASSWORD: 'key-pass-456',
+    });
+    const release = releaseBuildType(gradle);
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    const configs = gradle.slice(
+      gradle.indexOf('signingConfigs {'),
+      gradle.indexOf('buildTypes {'),
+    );
+    expect(configs).toContain(`storeFile file('${keystore}')`);
+    expect(configs).toContain("keyAlias 'ovelo\\'s upload'");
+    expect(configs).toContain("storePassword System.getenv('OVELO_ANDROID_KEYSTORE_PASSWORD')");
+    expect(gradle).not.toContain('store-pass-123');
+    expect(gradle).not.toContain('key-pass-456');
+  });
+
+  it('refuses a half-given key, naming what is missing', async () => {
+    const out = await prebuildError('half-key', { OVELO_ANDROID_KEYSTORE: '/nowhere.keystore' });
+    expect(out).toContain('OVELO_ANDROID_KEY_ALIAS');
+    expect(out).toContain('OVELO_ANDROID_KEY_PASSWORD');
+  });
+});
+
+describe('a production build', () => {
+  const keystore = () => {
+    const file = path.join(tmp, 'prod.keystore');
+    fs.writeFileSync(file, 'not a real keystore');
+    return {
+      OVELO_ANDROID_KEYSTORE: file,
+      OVELO_ANDROID_KEY_ALIAS: 'upload',
+      OVELO_ANDROID_KEYSTORE_PASSWORD: 'p1',
+      OVELO_ANDROID_KEY_PASSWORD: 'p2',
+    };
+  };
+
+  it('with real-looking settings builds, release-signed', async () => {
+    const { gradle } = await prebuild('prod', {
+      OVELO_PROFILE: 'production',
+      ...HTTPS,
+      ...REAL_KEYS,
+      ...keystore(),
+    });
+    expect(releaseBuildType(gradle)).toContain('signingConfig signingConfigs.release');
+  });
+
+  it('refuses the dev keys and http origins, naming the variable to set', async () => {
+    const out = await prebuildError('prod-dev', {
+      OVELO_PROFILE: 'production',
+      ...HTTPS,
+      OVELO_API_PROD: 'http://api.ovelo.example',
+      ...keystore(),
+    });
+    for (const variable of [
+      'OVELO_API_PROD must be an https origin',
+      'OVELO_WECHAT_APP_ID',
+      'OVELO_WECHAT_UNIVERSAL_LINK',
+      'OVELO_PUSH_APP_KEY',
+      'OVELO_PUSH_APP_SECRET',
+    ]) {
+      expect(out).toContain(variable);
+    }
+    expect(out).not.toContain('OVELO_API_TEST');
+  });
+
+  it('refuses to be signed with the debug key', async () => {
+    const out = await prebuildError('prod-unsigned', {
+      OVELO_PROFILE: 'production',
+      ...HTTPS,
+      ...REAL_KEYS,
+    });
+    expect(out).toContain('Release signing needs OVELO_ANDROID_KEYSTORE');
+  });
+});
+
+describe('the settings the JS bundle carries', () => {
+  function bundled(vars: Record<string, string>) {
+    const saved = process.env;
+    process.env = buildEnv(vars);
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = require('../../app.config').default as (ctx: { config: object }) => {
+        extra: { settings: Record<string, unknown> };
+      };
+      return config({ config: {} }).extra.settings;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it('leave the push secret out of a production bundle (which needs no signing key)', () => {
+    const prod = bundled({ OVELO_PROFILE: 'production', ...HTTPS, ...REAL_KEYS });
+    expect(prod).not.toHaveProperty('pushAppSecret');
+    expect(JSON.stringify(prod)).not.toContain(REAL_KEYS.OVELO_PUSH_APP_SECRET);
+    expect(prod.pushAppKey).toBe(REAL_KEYS.OVELO_PUSH_APP_KEY);
+    expect(bundled({}).pushAppSecret).toBe('dev-push-secret');
+  });
+});
+
+describe("the app's entry", () => {
+  it('loads the URL polyfill before any other module', () => {
+    const entry = fs.readFileSync(path.join(root, 'index.ts'), 'utf8');
+    const imports = entry.match(/^import .*$/gm) ?? [];
+    expect(imports[0]).toBe("import './src/url-polyfill';");
+    const setup = fs.readFileSync(path.join(root, 'src/test-support/phone-url.ts'), 'utf8');
+    expect(setup).toContain("require('@/url-polyfill');");
+  });
+});
