@@ -27,6 +27,7 @@ export class UpdateDownloader extends Observable {
   private _status = DownloadStatus.idle;
   private _progress = new DownloadProgress();
   private _abort: AbortController | undefined;
+  private _lastStamp = 0;
 
   get status(): DownloadStatus {
     return this._status;
@@ -50,7 +51,10 @@ export class UpdateDownloader extends Observable {
     let target: string | undefined;
     try {
       const files = platform().files;
-      target = `${files.temporaryDirectory()}/vorn_update_${clock.now()}.apk`;
+      // two attempts within one millisecond still get files of their own
+      const stamp = Math.max(clock.now(), this._lastStamp + 1);
+      this._lastStamp = stamp;
+      target = `${files.temporaryDirectory()}/vorn_update_${stamp}.apk`;
       await UpdateStorage.saveDownloadingApkPath(target);
       const headers = await RequestIdentity.buildIdentityHeaders();
       await files.download(url, target, {
