@@ -5,6 +5,8 @@ import { AppRoutes } from '@/core/navigation/route-names';
 import { PrivacyCheckScreen } from './privacy/privacy-check-screen';
 import { PushRouteErrorPage } from './push/push-route-error-page';
 import { MainTabsScreen } from './shell/main-tabs-screen';
+import { HistoryVersionDetailPage } from './update/history-version-detail-page';
+import { HistoryVersionsPage } from './update/history-versions-page';
 import { WebPage } from './web/web-page';
 
 export type PageComponent = ComponentType<{ entry: RouteEntry }>;
@@ -15,4 +17,6 @@ export const pages: Record<string, PageComponent> = {
   [AppRoutes.shell]: MainTabsScreen,
   [AppRoutes.pushRouteError]: PushRouteErrorPage,
   [AppRoutes.web]: WebPage,
+  [AppRoutes.historyVersions]: HistoryVersionsPage,
+  [AppRoutes.historyVersionDetail]: HistoryVersionDetailPage,
 };

@@ -144,7 +144,8 @@ export function packageFiles(): Record<Exclude<PackageKind, 'none'>, Buffer> {
   return packages;
 }
 
-export const sha256Of = (b: Buffer): string => createHash('sha256')
+export const sha256Of = (b: Buffer): string =>
+  createHash('sha256')
     .update(b as unknown as Uint8Array)
     .digest('hex');
 
@@ -244,7 +245,10 @@ export function updateRoutes(server: FastifyInstance, app: AppContext): void {
       channel: requireText(d, 'channelId', 'channelId不能为空'),
     }),
     handler: ({ params, request }) =>
-      forApp(params.appId, params.channel).map((v) => ({ needUpdate: false, ...answer(request, v) })),
+      forApp(params.appId, params.channel).map((v) => ({
+        needUpdate: false,
+        ...answer(request, v),
+      })),
   });
 
   // The package files: "valid" with its length, "nolength" the same bytes without one, "small"
@@ -287,7 +291,10 @@ export function updateRoutes(server: FastifyInstance, app: AppContext): void {
       appId: typeof b.appId === 'string' ? b.appId : DEV_APP_ID,
       channel: typeof b.channel === 'string' ? b.channel : DEV_CHANNEL,
     };
-    published = [...published.filter((v) => v.version !== version || v.appId !== entry.appId), entry];
+    published = [
+      ...published.filter((v) => v.version !== version || v.appId !== entry.appId),
+      entry,
+    ];
     return ok({ version });
   });
 }

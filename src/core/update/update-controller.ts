@@ -101,7 +101,10 @@ export class UpdateController extends Observable {
     const version = await UpdateStorage.getDownloadedApkVersion();
     const path = await UpdateStorage.getDownloadedApkPath();
     if (version === undefined || path === undefined) return undefined;
-    if (version === info.latestVersion && (await this.downloader.isDownloadedFileValid(path, info.sha256))) {
+    if (
+      version === info.latestVersion &&
+      (await this.downloader.isDownloadedFileValid(path, info.sha256))
+    ) {
       return path;
     }
     await UpdateStorage.clearDownloadedApkInfo();

@@ -101,7 +101,10 @@ export class UpdateConfig {
   }
 
   toJson(): Json {
-    return { autoDownloadEnabled: this.autoDownloadEnabled, wifiOnlyDownload: this.wifiOnlyDownload };
+    return {
+      autoDownloadEnabled: this.autoDownloadEnabled,
+      wifiOnlyDownload: this.wifiOnlyDownload,
+    };
   }
 
   copyWith(autoDownloadEnabled?: boolean): UpdateConfig {

@@ -108,10 +108,17 @@ describe('checkUpdate against the dev back end', () => {
   });
 
   it('an unreadable answer (a number createTime) falls back to the cached one', async () => {
-    await UpdateStorage.saveVersionInfo(new VersionInfo(true, false, '缓存', 'http://x/a.apk', '1.2.0'));
+    await UpdateStorage.saveVersionInfo(
+      new VersionInfo(true, false, '缓存', 'http://x/a.apk', '1.2.0'),
+    );
     await s.fault({
       path: '/resource/app-do/version',
-      body: { c: 200, m: '', t: '', d: { needUpdate: true, latestVersion: '1.3.0', createTime: 1 } },
+      body: {
+        c: 200,
+        m: '',
+        t: '',
+        d: { needUpdate: true, latestVersion: '1.3.0', createTime: 1 },
+      },
     });
     const c = await controller();
     const check = c.checkUpdate(true);
@@ -256,7 +263,10 @@ describe('install permission', () => {
       dialog.onInstall();
       await waitFor('installPermission');
       ui().answer('installPermission', true);
-      await until(() => installer.intents.length + installer.appSettingsOpened >= intents, 'intent');
+      await until(
+        () => installer.intents.length + installer.appSettingsOpened >= intents,
+        'intent',
+      );
       await new Promise((r) => setTimeout(r, 10));
       expect(installer.intents).toHaveLength(intents);
       expect(installer.intents[0]).toEqual({
@@ -359,7 +369,11 @@ describe('storage and history', () => {
     );
     await s.fault({ path: '/resource/app-do/versionList', status: 500, times: 1 });
     await expect(repo.getVersionHistory()).rejects.toThrow('服务异常(500)');
-    await s.fault({ path: '/resource/app-do/versionList', body: { c: 200, d: { a: 1 } }, times: 1 });
+    await s.fault({
+      path: '/resource/app-do/versionList',
+      body: { c: 200, d: { a: 1 } },
+      times: 1,
+    });
     expect(await repo.getVersionHistory()).toEqual([]);
   });
 });

@@ -83,7 +83,13 @@ describe('isDownloadedFileValid', () => {
       'APK 文件过小: 1048575 bytes，最小要求: 1048576 bytes',
     ],
     ['an HTML page', [0x3c, 0x68], MIN_APK_BYTES * 2, false, 'APK 文件格式无效（魔数检查失败）'],
-    ['P then something else', [0x50, 0x00], MIN_APK_BYTES, false, 'APK 文件格式无效（魔数检查失败）'],
+    [
+      'P then something else',
+      [0x50, 0x00],
+      MIN_APK_BYTES,
+      false,
+      'APK 文件格式无效（魔数检查失败）',
+    ],
   ])('%s', async (_name, head, size, valid, line) => {
     put('/f', head, size);
     expect(await new UpdateDownloader().isDownloadedFileValid('/f')).toBe(valid);

@@ -34,7 +34,12 @@ describe('VersionInfo', () => {
 
   it('takes absent and null text fields as their defaults', () => {
     const info = VersionInfo.fromJson({ updateDesc: null, apkUrl: null });
-    expect(info).toMatchObject({ updateDesc: '', apkUrl: undefined, latestVersion: '', version: '' });
+    expect(info).toMatchObject({
+      updateDesc: '',
+      apkUrl: undefined,
+      latestVersion: '',
+      version: '',
+    });
     expect(info.createTime).toBeUndefined();
   });
 
@@ -141,7 +146,10 @@ describe('release notes and labels', () => {
       fraction: 0.5,
       label: '512.00 KB / 1.00 MB (50%)',
     });
-    expect(progressView(new DownloadProgress(0, 0, 0))).toEqual({ fraction: 0, label: '0 B / 0 B (0%)' });
+    expect(progressView(new DownloadProgress(0, 0, 0))).toEqual({
+      fraction: 0,
+      label: '0 B / 0 B (0%)',
+    });
     expect(progressView(new DownloadProgress(1, 200, 0.005)).label).toMatch(/\(1%\)$/);
   });
 
@@ -155,7 +163,9 @@ describe('release notes and labels', () => {
   });
 
   it('reads the detail page arguments', () => {
-    expect(readHistoryDetail({ version: ' 1.2 ', createTime: '2024-05-01 12:00', updateDesc: '' })).toMatchObject({
+    expect(
+      readHistoryDetail({ version: ' 1.2 ', createTime: '2024-05-01 12:00', updateDesc: '' }),
+    ).toMatchObject({
       title: '1.2更新文案',
       date: '2024-05-01',
     });
