@@ -20,6 +20,7 @@ export function DownloadProgressBar({ progress }: { progress: DownloadProgress }
     <View
       style={styles.bar}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`下载进度 ${label}`}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}

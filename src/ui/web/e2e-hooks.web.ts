@@ -1,5 +1,6 @@
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
+import { UpdateController } from '@/core/update/update-controller';
 import { WebPageController } from '@/core/web/web-page-controller';
 
 export interface E2eHooks {
@@ -17,6 +18,8 @@ export interface E2eHooks {
   stack(): string[];
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
+  /** Runs an update check as the settings page (manual) or the home tab (automatic) does. */
+  checkUpdate(manual: boolean, showDialogOnAuto?: boolean): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -39,6 +42,8 @@ export function installE2eHooks(navigator: Navigator): void {
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
+    checkUpdate: (manual, showDialogOnAuto) =>
+      keep(UpdateController.instance.checkUpdate(manual, showDialogOnAuto ?? false)),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }
