@@ -80,8 +80,14 @@ describe('in-app update', () => {
       await page.waitForTimeout(60);
     }
     const percents = [...seen].map((l) => Number(/\((\d+)%\)/.exec(l)?.[1] ?? -1));
-    assert.ok(percents.some((p) => p > 0 && p < 100), `progress seen: ${[...seen].join(' | ')}`);
-    assert.ok([...seen].some((l) => / \/ 1\.50 MB /.test(l)), 'the total is the package size');
+    assert.ok(
+      percents.some((p) => p > 0 && p < 100),
+      `progress seen: ${[...seen].join(' | ')}`,
+    );
+    assert.ok(
+      [...seen].some((l) => / \/ 1\.50 MB /.test(l)),
+      'the total is the package size',
+    );
 
     await page.getByText('下载完成').waitFor();
     assert.equal(await page.getByText('发现新版本').count(), 0, 'the update dialog closed itself');

@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ManualTimers, installTimers, realTimers } from '@/core/kernel/timers';
 import { installPlatform, resetPlatform } from '@/core/platform';
 import { registry } from '@/core/kernel/registry';
-import { DownloadProgress, DownloadStatus, UpdateDownloader } from '@/core/update/update-downloader';
+import {
+  DownloadProgress,
+  DownloadStatus,
+  UpdateDownloader,
+} from '@/core/update/update-downloader';
 import { VersionInfo } from '@/core/update/version-info';
 import { memoryPlatform } from '@/adapters/memory/memory-platform';
 import { webViewMock } from '@/test-support/webview-mock';
@@ -16,6 +20,7 @@ import { HistoryVersionsView } from '../history-versions-page';
 import { installUpdateViews } from '../install-update-views';
 import { DownloadProgressBar, UpdateDialogView } from '../update-dialog';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('@/test-support/webview-mock'));
 
 const NOTES = '<p>修复</p><ul><li>A &amp; B</li><li>C</li></ul>';
@@ -79,7 +84,9 @@ describe('the update surfaces in the overlay', () => {
     const info = new VersionInfo(true, false, NOTES, 'http://x/a.apk', '1.2.0');
     let closed = false;
     act(() => {
-      void store.show('update', { info, downloader, onDownload: () => {} }).then(() => (closed = true));
+      void store
+        .show('update', { info, downloader, onDownload: () => {} })
+        .then(() => (closed = true));
     });
     expect(screen.getByRole('button', { name: '立即下载' })).toBeTruthy();
     act(() => {
@@ -120,7 +127,9 @@ describe('the update surfaces in the overlay', () => {
 describe('DownloadCompleteDialogView', () => {
   it('offers 立即安装 as often as pressed', () => {
     const onInstall = jest.fn();
-    render(<DownloadCompleteDialogView version="2.0" notes="第一行<br/>第二行" onInstall={onInstall} />);
+    render(
+      <DownloadCompleteDialogView version="2.0" notes="第一行<br/>第二行" onInstall={onInstall} />,
+    );
     expect(screen.getByText('下载完成')).toBeTruthy();
     expect(screen.getByText('第一行\n第二行')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '立即安装' }));
@@ -139,18 +148,42 @@ describe('HistoryVersionsView', () => {
     );
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     rerender(
-      <HistoryVersionsView {...base} onRetry={onRetry} versions={[]} isLoading={false} error="加载版本历史失败: 网络异常" />,
+      <HistoryVersionsView
+        {...base}
+        onRetry={onRetry}
+        versions={[]}
+        isLoading={false}
+        error="加载版本历史失败: 网络异常"
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(onRetry).toHaveBeenCalled();
     rerender(<HistoryVersionsView {...base} versions={[]} isLoading={false} error={undefined} />);
     expect(screen.getByText('暂无版本记录')).toBeTruthy();
     const rows = [
-      new VersionInfo(false, false, '', undefined, '', '1.1.0', false, undefined, '2024-05-01 12:00:00'),
+      new VersionInfo(
+        false,
+        false,
+        '',
+        undefined,
+        '',
+        '1.1.0',
+        false,
+        undefined,
+        '2024-05-01 12:00:00',
+      ),
       new VersionInfo(false, false, '', undefined, '', '1.0.0', false, '2024-5-1', undefined),
       new VersionInfo(false, false, '', undefined, '', '0.9.0'),
     ];
-    rerender(<HistoryVersionsView {...base} onOpen={onOpen} versions={rows} isLoading={false} error={undefined} />);
+    rerender(
+      <HistoryVersionsView
+        {...base}
+        onOpen={onOpen}
+        versions={rows}
+        isLoading={false}
+        error={undefined}
+      />,
+    );
     expect(screen.getByText('2024-05-01')).toBeTruthy();
     expect(screen.getByText('2024-5-1')).toBeTruthy();
     expect(screen.getByText('未知')).toBeTruthy();
@@ -172,7 +205,11 @@ describe('HistoryVersionDetailPage', () => {
     const entry = {
       key: 'detail-1',
       name: '/history_version_detail',
-      args: { version: '1.2.0', publishTime: '2024-05-01 12:00:00', updateDesc: '<p>A &amp; B</p>' },
+      args: {
+        version: '1.2.0',
+        publishTime: '2024-05-01 12:00:00',
+        updateDesc: '<p>A &amp; B</p>',
+      },
     };
     render(<HistoryVersionDetailPage entry={entry} />);
     expect(screen.getByText('1.2.0更新文案')).toBeTruthy();
