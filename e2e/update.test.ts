@@ -41,6 +41,14 @@ type Hooks = {
 const checkUpdate = (page: Page, manual: boolean) =>
   page.evaluate((m) => (window as unknown as { __ovelo: Hooks }).__ovelo.checkUpdate(m), manual);
 
+/** Waits for the answer of a check started through the hooks. */
+const checkResult = (page: Page, id: number) =>
+  page.waitForFunction(
+    (i) =>
+      (window as unknown as { __ovelo: { results: Record<number, unknown> } }).__ovelo.results[i],
+    id,
+  );
+
 describe('in-app update', () => {
   let browser: Browser;
   before(async () => {
@@ -103,7 +111,7 @@ describe('in-app update', () => {
   it('a forced update closes neither by Back nor by a tap outside', async () => {
     await publish({ version: '1.4.0', force: true, updateDesc: '必须更新<br/>第二行' });
     const { page, close } = await shell(browser);
-    await checkUpdate(page, false);
+    await checkResult(page, await checkUpdate(page, false));
     assert.equal(await page.getByText('发现新版本').count(), 0, 'an automatic check only records');
     await checkUpdate(page, true);
     await page.getByText('发现新版本').waitFor();
@@ -132,6 +140,12 @@ describe('in-app update', () => {
     await page.getByText('更新时间：2026-9-1').waitFor();
     const frame = page.frameLocator('iframe[title="更新文案"]');
     await frame.getByText('修复若干问题 & 优化体验').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // notes taller than the starting area make it grow to their height
+    await page.getByRole('button', { name: '版本 1.0.0' }).click();
+    await page.getByText('1.0.0更新文案').waitFor();
+    await frame.getByText('推送通知').waitFor();
     const area = page.getByTestId('history-notes-area');
     const deadline = Date.now() + 5000;
     let height = 0;
@@ -140,7 +154,8 @@ describe('in-app update', () => {
       if (height !== 80) break;
       await page.waitForTimeout(50);
     }
-    assert.ok(height >= 40 && height < 200 && height !== 80, `notes area sized: ${height}`);
+    assert.ok(height > 80 && height < 300, `notes area sized: ${height}`);
+    await page.screenshot({ path: path.join(screenshotsDir, 'update-history-detail.png') });
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('版本 0.8.0').waitFor();
     await close();
