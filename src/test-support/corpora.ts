@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shared corpora sit beside the repository, in ../shared/corpora.
-export const corporaDir = path.resolve(__dirname, '../../../shared/corpora');
+// Third-party bad-input corpora, kept in the repository with their licences.
+export const corporaDir = path.resolve(__dirname, '../../test-corpora');
 
 export function jsonSuiteFiles(): { name: string; text: string }[] {
   const dir = path.join(corporaDir, 'json-test-suite/test_parsing');
