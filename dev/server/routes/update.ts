@@ -3,10 +3,10 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { apiRoute, isPlainObject } from '../api-route';
+import { apiRoute } from '../api-route';
 import type { AppContext } from '../context';
 import { fail, ok } from '../envelope';
-import { requireText } from '../params';
+import { isPlainObject, requireText } from '../params';
 
 // The published versions of the app and their packages. The seeded newest version is the one
 // the app is built with, so other journeys see no update; tests publish a newer one through

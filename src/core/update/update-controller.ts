@@ -24,10 +24,7 @@ const hasUrl = (url: string | undefined): url is string => url !== undefined && 
 export class UpdateController extends Observable {
   /** The process's controller, registered permanently on first use. */
   static get instance(): UpdateController {
-    return (
-      registry.tryFind(UpdateController) ??
-      registry.put(UpdateController, new UpdateController(), { permanent: true })
-    );
+    return registry.ensure(UpdateController, () => new UpdateController());
   }
 
   readonly downloader = new UpdateDownloader();

@@ -1,7 +1,8 @@
+import { registry } from '../kernel/registry';
 import { startupHooks } from '../startup/startup-hooks';
 import { UpdateController } from './update-controller';
 
 /** Connects the in-app update: start-up initialises the controller after the dialog manager. */
 export function installUpdateFeature(): void {
-  startupHooks.initUpdateController = () => UpdateController.instance.initialize();
+  registry.provide(startupHooks.initUpdateController, () => UpdateController.instance.initialize());
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HtmlNotesView } from '@/adapters/native/html-notes-view';
+import { HtmlNotesView } from '@/adapters/html-notes-view';
 import { clock } from '@/core/kernel/timers';
 import { platform } from '@/core/platform';
 import type { RouteEntry } from '@/core/ports/navigator';

@@ -1,3 +1,4 @@
+import { LoginSheet } from '@/core/auth/login-sheet';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { UpdateController } from '@/core/update/update-controller';
@@ -18,6 +19,8 @@ export interface E2eHooks {
   stack(): string[];
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
+  /** Opens the login sheet the way a screen that needs a user does. */
+  loginSheet(): number;
   /** Runs an update check as the settings page (manual) or the home tab (automatic) does. */
   checkUpdate(manual: boolean, showDialogOnAuto?: boolean): number;
 }
@@ -42,6 +45,7 @@ export function installE2eHooks(navigator: Navigator): void {
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
+    loginSheet: () => keep(LoginSheet.show()),
     checkUpdate: (manual, showDialogOnAuto) =>
       keep(UpdateController.instance.checkUpdate(manual, showDialogOnAuto ?? false)),
   };

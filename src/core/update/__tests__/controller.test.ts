@@ -25,7 +25,7 @@ async function controller(): Promise<UpdateController> {
 describe('checkUpdate against the dev back end', () => {
   it('is the one registered controller, initialised by start-up', async () => {
     installUpdateFeature();
-    await startupHooks.initUpdateController!();
+    await registry.find(startupHooks.initUpdateController)();
     expect(registry.find(UpdateController)).toBe(UpdateController.instance);
     expect(s.env.platform.connectivity.listenerCount).toBe(1);
     await UpdateController.instance.initialize();
@@ -73,7 +73,7 @@ describe('checkUpdate against the dev back end', () => {
     expect(await c.checkUpdate(false, true)).toBe(true);
     expect(s.env.lines).toContain('自动检查发现新版本，已静默记录，不弹窗');
     expect(kinds()).toEqual(['update']);
-    registry.reset();
+    s.restart();
     const again = UpdateController.instance.checkUpdate(false, true);
     await waitFor('update');
     ui().answer('update', undefined);

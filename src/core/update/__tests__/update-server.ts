@@ -3,7 +3,7 @@
 
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
-import { hostsFor } from '@/core/network/__tests__/fixture-server';
+import { hostsFor } from '@/test-support/fixture-server';
 import { startServer, type TestServer } from '../../../../dev/server/__tests__/test-server';
 
 export interface UpdateSuite {
@@ -12,10 +12,16 @@ export interface UpdateSuite {
   downloads: { url: string; headers: Record<string, unknown> }[];
   publish(body: Record<string, unknown>): Promise<void>;
   fault(body: Record<string, unknown>): Promise<void>;
+  /** A new process on the same device, still pointed at the server. */
+  restart(): void;
 }
 
 export function updateSuite(): UpdateSuite {
   const suite = { downloads: [] } as unknown as UpdateSuite;
+  suite.restart = () => {
+    suite.env.restart();
+    ServerEnvConfig.configureHosts(hostsFor(suite.t.base));
+  };
   beforeAll(async () => {
     suite.t = await startServer({}, (server) => {
       server.addHook('onRequest', async (request) => {

@@ -17,7 +17,7 @@ import { handlePageBack } from '@/ui/page-back-handlers';
 import { DownloadCompleteDialogView } from '../download-complete-dialog';
 import { HistoryVersionDetailPage } from '../history-version-detail-page';
 import { HistoryVersionsView } from '../history-versions-page';
-import { installUpdateViews } from '../install-update-views';
+import { installUpdateScreens } from '../install';
 import { DownloadProgressBar, UpdateDialogView } from '../update-dialog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -74,7 +74,7 @@ describe('the update surfaces in the overlay', () => {
     resetPlatform();
     registry.reset();
     installPlatform(memoryPlatform());
-    installUpdateViews();
+    installUpdateScreens();
   });
 
   it('follows the downloader, and Back closes only an update that is not forced', async () => {
