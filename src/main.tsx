@@ -13,6 +13,8 @@ import { gallery } from '@/adapters/gallery';
 import { installer } from '@/adapters/installer';
 import { ExpoRandomSource } from '@/adapters/expo-random-source';
 import { packageInfo } from '@/adapters/package-info';
+import { launchPushChannel } from '@/adapters/launch-push-channel';
+import { permissions } from '@/adapters/permissions';
 import { pushClient } from '@/adapters/push-client';
 import { ReactNavigationNavigator } from '@/adapters/react-navigation-navigator';
 import { secretStore } from '@/adapters/secret-store';
@@ -37,6 +39,8 @@ import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
 import { installWebWiring } from '@/core/web/wiring';
+import { installPushFeature } from '@/core/push/install';
+import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
@@ -50,12 +54,14 @@ function installFeatures(settings: BuildSettings): void {
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
   installUpdateFeature();
+  installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
 
   installStartupScreens();
   installShellScreens();
   installNavigationScreens();
   installWebScreens();
   installUpdateScreens();
+  installPushScreens();
   installLoginFeature({
     wechatSdk,
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
@@ -87,6 +93,8 @@ export function main(): void {
     frames: frameScheduler,
     random: new ExpoRandomSource(),
     pushClient,
+    launchPush: launchPushChannel,
+    permissions,
     gallery,
     files,
     urlOpener,

@@ -5,6 +5,7 @@ import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
+import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
 import { updateRoutes } from './update';
 import { userRoutes } from './user';
@@ -20,4 +21,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   homeRoutes,
   purchaseRoutes,
   updateRoutes,
+  pushRoutes,
 ];

@@ -10,6 +10,8 @@ import { MemoryGallery } from './memory-gallery';
 import { MemoryInstaller } from './memory-installer';
 import { MemoryKeyValueStore } from './memory-kv-store';
 import { MemoryNavigator } from './memory-navigator';
+import { MemoryLaunchPushChannel } from './memory-launch-push-channel';
+import { MemoryPermissions } from './memory-permissions';
 import { MemoryPushClient } from './memory-push-client';
 import { MemoryRandomSource } from './memory-random-source';
 import { MemorySecretStore } from './memory-secret-store';
@@ -59,6 +61,8 @@ export interface MemoryPlatform extends Platform {
   packageBuild: string;
   random: MemoryRandomSource;
   pushClient: MemoryPushClient;
+  launchPush: MemoryLaunchPushChannel;
+  permissions: MemoryPermissions;
   gallery: MemoryGallery;
   files: MemoryFiles;
   urlOpener: MemoryUrlOpener;
@@ -85,6 +89,8 @@ export function memoryPlatform(
     packageBuild: '7',
     random: new MemoryRandomSource(),
     pushClient: new MemoryPushClient(),
+    launchPush: new MemoryLaunchPushChannel(),
+    permissions: new MemoryPermissions(),
   } as MemoryPlatform;
   p.appExit = { exit: () => void (p.exits += 1) };
   p.systemUi = {
