@@ -1,6 +1,5 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Linking } from 'react-native';
 
 import type { Installer } from '@/core/ports/installer';
 
@@ -21,7 +20,6 @@ export const installer: Installer = {
       className: intent.className,
     });
   },
-  openAppSettings: () => Linking.openSettings(),
   async openPackage(path) {
     // the installer reads the file through a content URI it is allowed to read
     const result = await startActivityAsync('android.intent.action.VIEW', {

@@ -9,7 +9,6 @@ export const installer: Installer = {
   async launchIntent(intent) {
     throw new Error(`no Android intents in a browser: ${intent.action}`);
   },
-  async openAppSettings() {},
   async openPackage(path) {
     const bytes = webFileBytes(path);
     if (!bytes) throw new Error(`no such file: ${path}`);

@@ -5,7 +5,6 @@ export class MemoryInstaller implements Installer {
   permission: InstallPermissionStatus = 'granted';
   readonly intents: AndroidIntent[] = [];
   readonly opened: string[] = [];
-  appSettingsOpened = 0;
   /** Fail the next launches, in order (true: fail). */
   failLaunches: boolean[] = [];
   openResult: string | Error = 'done';
@@ -16,9 +15,6 @@ export class MemoryInstaller implements Installer {
   async launchIntent(intent: AndroidIntent): Promise<void> {
     this.intents.push(intent);
     if (this.failLaunches.shift()) throw new Error('No Activity found to handle Intent');
-  }
-  async openAppSettings(): Promise<void> {
-    this.appSettingsOpened += 1;
   }
   async openPackage(path: string): Promise<string> {
     this.opened.push(path);

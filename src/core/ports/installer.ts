@@ -17,8 +17,6 @@ export interface Installer {
   installPermission(): Promise<InstallPermissionStatus>;
   /** Starts an activity; fails when no activity takes the intent. */
   launchIntent(intent: AndroidIntent): Promise<void>;
-  /** The app's own page in the system settings. */
-  openAppSettings(): Promise<void>;
   /** Hands a package file to the system installer; answers the opener's result message. */
   openPackage(path: string): Promise<string>;
 }

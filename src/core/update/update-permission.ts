@@ -29,7 +29,7 @@ export const UpdatePermission = {
   },
 
   async _openCurrentAppUnknownSourcesSettings(): Promise<void> {
-    const { installer, packageInfo } = platform();
+    const { installer, packageInfo, permissions } = platform();
     try {
       if (!packageInfo.packageName) throw new Error('package name unavailable');
       const packageName = await packageInfo.packageName();
@@ -46,7 +46,7 @@ export const UpdatePermission = {
       }
     } catch {
       try {
-        await installer.openAppSettings();
+        await permissions.openAppSettings();
       } catch {
         // nothing left to open; the dialog told the user where the setting is
       }

@@ -263,10 +263,8 @@ describe('install permission', () => {
       dialog.onInstall();
       await waitFor('installPermission');
       ui().answer('installPermission', true);
-      await until(
-        () => installer.intents.length + installer.appSettingsOpened >= intents,
-        'intent',
-      );
+      const permissions = s.env.platform.permissions;
+      await until(() => installer.intents.length >= intents, 'intent');
       await new Promise((r) => setTimeout(r, 10));
       expect(installer.intents).toHaveLength(intents);
       expect(installer.intents[0]).toEqual({
@@ -277,7 +275,7 @@ describe('install permission', () => {
         className: 'com.android.settings.Settings$ManageAppExternalSourcesActivity',
       });
       if (intents > 1) expect(installer.intents[1]!.packageName).toBeUndefined();
-      expect(installer.appSettingsOpened).toBe(appSettings);
+      expect(permissions.settingsOpened).toBe(appSettings);
       expect(installer.opened).toEqual([]);
       expect(ui().openProps('installReady')).toBeDefined();
     },
