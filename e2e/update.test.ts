@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -55,6 +55,8 @@ describe('in-app update', () => {
     browser = await launch();
     await resetServer();
   });
+  // each journey publishes what it needs; the home tab's own check meets only those
+  beforeEach(() => resetServer());
   // later journeys must not meet the versions published here
   after(async () => {
     await resetServer();

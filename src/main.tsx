@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { appExit } from '@/adapters/app-exit';
 import { appLifecycle } from '@/adapters/app-lifecycle';
+import { clipboard } from '@/adapters/clipboard';
 import { asyncStorageRaw } from '@/adapters/async-storage-raw';
 import { connectivity } from '@/adapters/connectivity';
 import { files } from '@/adapters/files';
@@ -35,6 +36,7 @@ import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
 import { pageFor } from '@/ui/pages';
 import { installNavigationScreens } from '@/ui/navigation/install';
+import { installHomeScreens } from '@/ui/home/install';
 import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
@@ -58,6 +60,7 @@ function installFeatures(settings: BuildSettings): void {
 
   installStartupScreens();
   installShellScreens();
+  installHomeScreens();
   installNavigationScreens();
   installWebScreens();
   installUpdateScreens();
@@ -100,6 +103,7 @@ export function main(): void {
     urlOpener,
     installer,
     connectivity,
+    clipboard,
   } satisfies Platform);
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);

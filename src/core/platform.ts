@@ -5,6 +5,7 @@ import { registry, Token } from './kernel/registry';
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
 import type { Connectivity } from './ports/connectivity';
+import type { Clipboard } from './ports/clipboard';
 import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
 import type { Gallery } from './ports/gallery';
@@ -42,6 +43,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   installer: Installer;
   connectivity: Connectivity;
+  clipboard: Clipboard;
 }
 
 const PORTS = new Token<Partial<Platform>>('platform');

@@ -37,6 +37,13 @@ export class MemoryLifecycle implements AppLifecycle {
   }
 }
 
+export class MemoryClipboard {
+  text: string | undefined;
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
 export class MemoryToast {
   readonly shown: string[] = [];
   style: ToastStyle | undefined;
@@ -69,6 +76,7 @@ export interface MemoryPlatform extends Platform {
   installer: MemoryInstaller;
   connectivity: MemoryConnectivity;
   packageName: string;
+  clipboard: MemoryClipboard;
 }
 
 export function memoryPlatform(
@@ -112,5 +120,6 @@ export function memoryPlatform(
   p.installer = new MemoryInstaller();
   p.connectivity = new MemoryConnectivity();
   p.packageName = 'com.vorn.app';
+  p.clipboard = new MemoryClipboard();
   return p;
 }

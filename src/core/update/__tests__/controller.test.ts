@@ -3,6 +3,7 @@ import { UpdateKeys, UpdateStorage } from '../update-storage';
 import { UpdateConfig, VersionInfo } from '../version-info';
 import { VersionRepository } from '../version-repository';
 import { installUpdateFeature } from '../wiring';
+import { HOME_UPDATE_CHECK } from '@/core/home/home-page-hooks';
 import { registry } from '@/core/kernel/registry';
 import { startupHooks } from '@/core/startup/startup-hooks';
 import type { SurfaceKind } from '@/core/ports/ui-surfaces';
@@ -30,6 +31,18 @@ describe('checkUpdate against the dev back end', () => {
     expect(s.env.platform.connectivity.listenerCount).toBe(1);
     await UpdateController.instance.initialize();
     expect(s.env.platform.connectivity.listenerCount).toBe(1);
+  });
+
+  it("runs the home tab's automatic check, which may open the dialog", async () => {
+    await s.publish(NEWER);
+    installUpdateFeature();
+    const check = registry
+      .find(HOME_UPDATE_CHECK)
+      .checkUpdate({ manual: false, showDialogOnAuto: true });
+    await waitFor('update');
+    ui().answer('update', undefined);
+    expect(await check).toBe(true);
+    expect(UpdateController.instance.lastAutoPromptedVersion).toBe('1.1.0');
   });
 
   it('an equal version: no dialog; a manual check says so; the answer is stored first', async () => {
