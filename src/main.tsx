@@ -44,6 +44,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installDialogsFeature } from '@/core/dialogs/wiring';
+import { installDialogScreens } from '@/ui/dialogs/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
 import { installUpdateFeature } from '@/core/update/wiring';
@@ -55,6 +57,7 @@ function installFeatures(settings: BuildSettings): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installDialogsFeature();
   installUpdateFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
 
@@ -63,6 +66,7 @@ function installFeatures(settings: BuildSettings): void {
   installHomeScreens();
   installNavigationScreens();
   installWebScreens();
+  installDialogScreens();
   installUpdateScreens();
   installPushScreens();
   installLoginFeature({
