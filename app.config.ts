@@ -21,6 +21,12 @@ const PERMISSIONS = [
   // saving a web page's picture to the gallery: up to Android 10 the media library writes the
   // file into Pictures/ itself; from Android 11 on it goes through the media store, no permission
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
+  // push notifications from Android 13 on, asked for with its rationale after the shell shows
+  { name: 'android.permission.POST_NOTIFICATIONS' },
+  // the in-app update hands its checked package to the system installer
+  { name: 'android.permission.REQUEST_INSTALL_PACKAGES' },
+  // the automatic update download waits for Wi-Fi and follows connectivity changes
+  { name: 'android.permission.ACCESS_NETWORK_STATE' },
 ];
 
 // Asked for by the template or merged in from libraries' manifests, used by no feature: the app

@@ -118,6 +118,9 @@ describe('a development build', () => {
       'android.permission.INTERNET': undefined,
       'android.permission.CAMERA': undefined,
       'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+      'android.permission.POST_NOTIFICATIONS': undefined,
+      'android.permission.REQUEST_INSTALL_PACKAGES': undefined,
+      'android.permission.ACCESS_NETWORK_STATE': undefined,
     });
     expect(removed).toEqual(
       expect.arrayContaining([
