@@ -5,6 +5,7 @@ import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { purchaseRoutes } from './purchase';
 import { resourceRoutes } from './resource';
+import { searchRoutes } from './search';
 import { userRoutes } from './user';
 
 export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
@@ -16,4 +17,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  searchRoutes,
 ];
