@@ -14,6 +14,7 @@ fs.mkdirSync(out, { recursive: true });
 
 const env = { ...process.env, OVELO_DEV_PORT: String(port), PORT: String(port) };
 console.log(`building the web app for port ${port}…`);
+spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { cwd: root, stdio: 'inherit' });
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
   env,

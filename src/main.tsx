@@ -34,6 +34,8 @@ import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { launchLinks } from '@/adapters/native/launch-links';
+import { installSearchFeature } from '@/core/search/wiring';
 
 // Routes whose page has not been built yet stay out of the navigator, so opening one fails
 // cleanly instead of showing an empty screen.
@@ -69,6 +71,7 @@ export function main(): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installSearchFeature({ launchLinks });
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);
 

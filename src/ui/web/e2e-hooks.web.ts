@@ -1,3 +1,5 @@
+import { HomeController } from '@/core/home/home-controller';
+import { registry } from '@/core/kernel/registry';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { WebPageController } from '@/core/web/web-page-controller';
@@ -15,6 +17,10 @@ export interface E2eHooks {
   push(name: string, args?: unknown): number;
   results: Record<number, unknown>;
   stack(): string[];
+  /** The home tab's state: the merchant on it, the followed ids, the plans shown. */
+  home(): { selected?: string; experts: string[]; plans: number; loading: boolean } | null;
+  /** Reloads the followed list the way the home tab does when the search page closes. */
+  reloadHome(): Promise<void>;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
 }
@@ -34,6 +40,19 @@ export function installE2eHooks(navigator: Navigator): void {
     push: (name, args) => keep(navigator.push(name, args)),
     results,
     stack: () => navigator.stack().map((r) => r.name),
+    home: () => {
+      const home = registry.tryFind(HomeController);
+      if (!home) return null;
+      return {
+        selected: home.selectedExpert?.primaryExpertId,
+        experts: home.experts.map((e) => e.primaryExpertId),
+        plans: home.schemeItems.length,
+        loading: home.isLoadingFollowed,
+      };
+    },
+    reloadHome: async () => {
+      await registry.tryFind(HomeController)?.loadFollowedExperts({ force: true, notify: true });
+    },
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;
       page?.dispatchPushNotification(payload);
