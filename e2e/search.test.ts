@@ -104,14 +104,19 @@ async function pickFromGallery(page: Page, file: string): Promise<void> {
 }
 
 async function homeShows(page: Page, expertId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const h = window.__ovelo.home();
-      return h !== null && h.selected === id && h.plans > 0 && !h.loading;
-    },
-    expertId,
-    { timeout: 10_000 },
-  );
+  try {
+    await page.waitForFunction(
+      (id) => {
+        const h = window.__ovelo.home();
+        return h !== null && h.selected === id && h.plans > 0 && !h.loading;
+      },
+      expertId,
+      { timeout: 10_000 },
+    );
+  } catch (e) {
+    const state = await page.evaluate(() => window.__ovelo.home());
+    throw new Error(`the home tab shows ${JSON.stringify(state)}, not ${expertId}: ${String(e)}`);
+  }
 }
 
 describe('merchant search and the QR scanner', () => {
@@ -150,7 +155,7 @@ describe('merchant search and the QR scanner', () => {
     const { page, context } = await startApp(browser, '200003');
     const id = await openSearch(page);
     await search(page, '100008');
-    await page.getByTestId('search-tile-100008').getByText('亚盘猎手').click();
+    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
     const r = (await result(page, id)) as { expert: { expertId: string; userName: string } };
     assert.equal(r.expert.expertId, '100008');
     assert.equal(r.expert.userName, '亚盘猎手');

@@ -51,7 +51,9 @@ export function installE2eHooks(navigator: Navigator): void {
       };
     },
     reloadHome: async () => {
-      await registry.tryFind(HomeController)?.loadFollowedExperts({ force: true, notify: true });
+      const home = registry.tryFind(HomeController);
+      await home?.initialize();
+      await home?.loadFollowedExperts({ force: true, notify: true });
     },
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;
