@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.expo-export/*', '.data/*', 'e2e/output/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'test-corpora/*',
+      '.expo/*',
+      '.expo-export/*',
+      '.data/*',
+      'e2e/output/*',
+      'node_modules/*',
+    ],
   },
   {
     // The core is platform-free: it reaches the platform only through its ports.

@@ -1,18 +1,44 @@
 // Runs the browser journeys: builds the web app for a private port, starts the dev back end on
-// fresh data, runs every e2e/*.test.ts with node's test runner, then stops the server.
+// fresh data, runs every e2e/*.test.ts (or the files named) with node's test runner, then stops
+// the server. Screenshots go to e2e/output/screenshots; with --screenshots, to the README's
+// docs/screenshots. The port is E2E_PORT, else a free one; build and data live in temporary
+// folders, so two runs on one machine do not meet.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.E2E_PORT ?? 18080);
-const out = path.join(root, 'e2e/output');
-const dist = path.join(out, 'dist');
-fs.mkdirSync(out, { recursive: true });
+const args = process.argv.slice(2);
+const screenshots = path.join(
+  root,
+  args.includes('--screenshots') ? 'docs/screenshots' : 'e2e/output/screenshots',
+);
+const only = args.filter((a) => !a.startsWith('--'));
 
-const env = { ...process.env, OVELO_DEV_PORT: String(port), PORT: String(port) };
+async function freePort() {
+  const server = net.createServer();
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address();
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-e2e-'));
+const dist = path.join(work, 'dist');
+const dataDir = path.join(work, 'data');
+fs.mkdirSync(dataDir);
+fs.mkdirSync(screenshots, { recursive: true });
+
+const env = {
+  ...process.env,
+  OVELO_DEV_PORT: String(port),
+  PORT: String(port),
+  E2E_SCREENSHOTS_DIR: screenshots,
+};
 console.log(`building the web app for port ${port}…`);
 spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { cwd: root, stdio: 'inherit' });
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
@@ -20,12 +46,13 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', d
   env,
   encoding: 'utf8',
 });
+const removeWork = () => fs.rmSync(work, { recursive: true, force: true });
 if (build.status !== 0) {
   console.error(build.stdout, build.stderr);
+  removeWork();
   process.exit(1);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-e2e-'));
 const server = spawn('npx', ['tsx', 'dev/server/main.ts'], {
   cwd: root,
   env: {
@@ -62,23 +89,28 @@ for (;;) {
   }
   if (Date.now() > deadline || server.exitCode !== null) {
     console.error('dev back end did not start:\n' + serverLog);
+    stop();
+    removeWork();
     process.exit(1);
   }
   await new Promise((r) => setTimeout(r, 200));
 }
 
-const files = fs
-  .readdirSync(path.join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .sort()
-  .map((f) => path.join('e2e', f));
+const files =
+  only.length > 0
+    ? only
+    : fs
+        .readdirSync(path.join(root, 'e2e'))
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => path.join('e2e', f));
 const tests = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=180000', ...files],
   { cwd: root, env: { ...env, E2E_BASE: base }, stdio: 'inherit' },
 );
 stop();
-fs.rmSync(dataDir, { recursive: true, force: true });
+removeWork();
 if (tests.status !== 0) {
   console.error('\n--- dev back end log ---\n' + serverLog.slice(-4000));
 }

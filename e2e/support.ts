@@ -5,12 +5,21 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Frame,
   type Page,
   type Request,
 } from 'playwright-core';
 
-export const BASE = process.env.E2E_BASE ?? 'http://localhost:18080';
-export const screenshotsDir = path.resolve(__dirname, '../docs/screenshots');
+function baseAddress(): string {
+  const base = process.env.E2E_BASE;
+  if (!base) throw new Error('E2E_BASE is not set: run the journeys with `node e2e/run.mjs`');
+  return base;
+}
+
+export const BASE = baseAddress();
+// e2e/run.mjs says where; the README's copies are refreshed only by `npm run screenshots`.
+export const screenshotsDir =
+  process.env.E2E_SCREENSHOTS_DIR ?? path.resolve(__dirname, 'output/screenshots');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -65,4 +74,49 @@ export async function resetServer(): Promise<void> {
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => window.localStorage.getItem(k), key);
   return raw == null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+/** Opens the app past consent; with a dev session, logged in as that user. */
+export async function startPastConsent(
+  browser: Browser,
+  session?: { token: string; userId: string },
+): Promise<AppPage> {
+  const app = await openApp(browser);
+  const { page } = app;
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  if (session) {
+    await page.evaluate((s) => {
+      localStorage.setItem('ovelo.secret.auth_token', s.token);
+      localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: s.userId }));
+    }, session);
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+  }
+  return app;
+}
+
+/** The frame of the web page on top (the last one opened) whose address contains urlPart. */
+export async function webFrame(page: Page, urlPart: string): Promise<Frame> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const frames = page.frames().filter((f) => f !== page.mainFrame() && f.url().includes(urlPart));
+    const last = frames[frames.length - 1];
+    if (last) {
+      await last.waitForLoadState('load');
+      return last;
+    }
+    if (Date.now() > deadline) throw new Error(`no frame with ${urlPart}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A loopback address nothing listens on. */
+export async function closedPortBase(): Promise<string> {
+  const net = await import('node:net');
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((r) => server.close(() => r()));
+  return `http://127.0.0.1:${port}`;
 }

@@ -14,7 +14,9 @@ template="$(node scripts/prebuild-android.mjs --template)"
 step "unit and component tests (the Android prebuild with the template $template)"
 npx jest --ci
 step "Android bundle"
-npx expo export -p android --output-dir .expo-export/android >/tmp/ovelo-export-android.log 2>&1 || { cat /tmp/ovelo-export-android.log; exit 1; }
+export_log="$(mktemp -t ovelo-export-android.XXXXXX)"
+trap 'rm -f "$export_log"' EXIT
+npx expo export -p android --output-dir .expo-export/android >"$export_log" 2>&1 || { cat "$export_log"; exit 1; }
 echo "Android JS bundle compiles."
 step "browser journeys"
 bash scripts/ensure-chromium.sh

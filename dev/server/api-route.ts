@@ -95,12 +95,24 @@ class BodyError extends Error {
 // One lenient parser for every content type: an empty body means no parameters, anything else
 // must be JSON. Clients that forget the content type still work; a broken body is a 400
 // envelope instead of fastify's default error page.
+// "application/json" or a "+json" type, with or without parameters.
+function isJsonType(type: string | undefined): boolean {
+  const essence = (type ?? '').split(';')[0]!.trim().toLowerCase();
+  return essence === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(essence);
+}
+
+// Bodies are JSON sent as JSON only: a page elsewhere can send "text/plain" without asking the
+// browser first, so a JSON text of any other type is refused, not read.
 export function installJsonBody(server: FastifyInstance): void {
   server.removeAllContentTypeParsers();
-  server.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+  server.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
     const source = typeof text === 'string' ? text : text.toString('utf8');
     if (source.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (!isJsonType(request.headers['content-type'])) {
+      done(new BodyError('body is not sent as JSON'), undefined);
       return;
     }
     try {

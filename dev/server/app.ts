@@ -1,15 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { installErrorHandler, installJsonBody } from './api-route';
 import type { AppContext } from './context';
 import { installCors } from './cors';
 import { openDatabase, wipeDatabase } from './db';
-import { fail, MSG_NOT_FOUND } from './envelope';
+import { fail, MSG_BAD_REQUEST, MSG_NOT_FOUND } from './envelope';
 import { FaultStore, installFaultHook } from './faults';
-import { DEFAULT_MC_ROOT, DEFAULT_SITE_ROOT, DEFAULT_WEB_DIST, pathOf } from './paths';
+import {
+  DEFAULT_MC_ROOT,
+  DEFAULT_SITE_ROOT,
+  DEFAULT_WEB_DIST,
+  isApiPath,
+  isDevPath,
+  pathOf,
+} from './paths';
 import { ROUTE_MODULES } from './routes';
 import { seed } from './seed';
-import { registerStaticSite, registerWebApp } from './static-files';
+import { registerStaticSite, registerWebApp, sendNotFoundPage } from './static-files';
 
 export interface ServerOptions {
   dataDir: string;
@@ -32,6 +39,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // A path the framework cannot decode ("/site/%") names nothing here: the envelope for the
+    // server's own paths, the 404 page elsewhere, never the framework's text that echoes it.
+    frameworkErrors: (error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      const path = pathOf(request.url);
+      if (error.code !== 'FST_ERR_BAD_URL') {
+        return reply.code(400).send(fail(400, MSG_BAD_REQUEST));
+      }
+      if (isApiPath(path) || isDevPath(path)) return reply.code(404).send(fail(404, MSG_NOT_FOUND));
+      return sendNotFoundPage(reply);
+    },
   });
 
   const faults = new FaultStore();

@@ -8,7 +8,8 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   }
-  const host = process.env.HOST || '0.0.0.0';
+  // Loopback only unless HOST says otherwise: the dev endpoints mint logins for anyone who asks.
+  const host = process.env.HOST || '127.0.0.1';
   const dataDir = process.env.OVELO_DATA_DIR || DEFAULT_DATA_DIR;
 
   const webDist = process.env.OVELO_WEB_DIST || undefined;

@@ -110,6 +110,11 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
 }
 
 const NOT_FOUND_PAGE = ['页面不存在', '<h1>404</h1><p>页面不存在。</p>'] as const;
+
+/** The 404 page of the sites and the app's build. */
+export function sendNotFoundPage(reply: FastifyReply) {
+  return sendPage(reply, 404, ...NOT_FOUND_PAGE);
+}
 const FORBIDDEN_PAGE = ['禁止访问', '<h1>403</h1><p>禁止访问。</p>'] as const;
 
 function queryOf(url: string): string {

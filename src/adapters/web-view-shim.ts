@@ -13,52 +13,90 @@ const lit = (v: unknown) =>
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 
+// The scripts below may run in a page that has already replaced its built-ins (`indexOf`,
+// `JSON`, `String`, `Object.defineProperty` …). Before they know the page is one of ours they use
+// only what a page cannot replace: `window`, `window.top`, `window.location.origin`, `===` and
+// their own array literals.
+const originTest = (listVar: string) => `(function () {
+    var o = window.location.origin;
+    for (var i = 0; i < ${listVar}.length; i++) if (${listVar}[i] === o) return true;
+    return false;
+  })()`;
+
+/**
+ * Refuses the camera and microphone to pages of other origins. It carries no secret and runs in
+ * every page, before and after its content loads.
+ */
+export function androidMediaShim(mediaOrigins: readonly string[]): string {
+  return `(function () {
+  var media = ${lit(mediaOrigins)};
+  if (${originTest('media')}) return;
+  var deny = function () {
+    return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  };
+  var legacyDeny = function (constraints, onSuccess, onError) {
+    if (typeof onError === 'function') onError(new DOMException('Permission denied', 'NotAllowedError'));
+  };
+  var nav = window.navigator;
+  var put = function (target, name, value) {
+    if (!target) return;
+    try { Object.defineProperty(target, name, { value: value, configurable: false }); } catch (e) {}
+    try { target[name] = value; } catch (e) {}
+  };
+  put(nav && nav.mediaDevices, 'getUserMedia', deny);
+  if (typeof MediaDevices !== 'undefined') put(MediaDevices.prototype, 'getUserMedia', deny);
+  put(nav, 'getUserMedia', legacyDeny);
+  put(nav, 'webkitGetUserMedia', legacyDeny);
+  put(nav, 'mozGetUserMedia', legacyDeny);
+})();
+true;`;
+}
+
+/** The text the Android shim posts: a fixed prefix, the view's secret, the channel, the data. */
+const ENVELOPE_PREFIX = 'ovelo-channel:';
+
 /**
  * The Android channel shim: `window[name].postMessage(text)` for each channel whose origins hold
  * the page's origin, forwarding to the native bridge with the channel's name and this view's
- * secret (frames inside the page reach the native bridge too, but never see the secret). It runs
- * before and after the content loads and installs each channel once. Pages of other origins are
- * refused the camera and microphone.
+ * secret. The native side injects it only into a page whose reported address is of a channel's
+ * origin; the page checks again, since it may have navigated since. Only the top page gets
+ * channels: a frame inside it never reaches the code that holds the secret.
  */
-export function androidChannelShim(
-  channels: readonly ChannelSpec[],
-  secret: string,
-  mediaOrigins: readonly string[],
-): string {
+export function androidChannelShim(channels: readonly ChannelSpec[], secret: string): string {
+  const lists = channels.map((c) => `[${lit(c.name)}, ${lit(c.origins)}]`).join(', ');
   return `(function () {
-  var origin = location.origin;
-  var channels = ${lit(channels)};
-  var media = ${lit(mediaOrigins)};
-  if (media.indexOf(origin) < 0 && typeof navigator !== 'undefined' && navigator.mediaDevices) {
-    var deny = function () {
-      return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    };
-    try {
-      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: deny });
-      if (typeof MediaDevices !== 'undefined') {
-        Object.defineProperty(MediaDevices.prototype, 'getUserMedia', { value: deny });
-      }
-    } catch (e) {}
-  }
-  // Only the top page gets channels: a frame inside it never reaches the code that holds the
-  // secret, whatever it has done to the built-ins (window.top cannot be faked).
   if (window.top !== window) return;
+  var channels = [${lists}];
+  // one own slot per channel, so no setter a page put on Array.prototype is reached
+  var mine = [${channels.map(() => 'false').join(', ')}];
+  var any = false;
+  for (var i = 0; i < channels.length; i++) {
+    var origins = channels[i][1];
+    if (${originTest('origins')}) {
+      mine[i] = true;
+      any = true;
+    }
+  }
+  if (!any) return;
+  // From here on the page is one of ours.
+  var secret = ${lit(secret)};
   var installed = false;
-  channels.forEach(function (c) {
-    if (c.origins.indexOf(origin) < 0 || window[c.name]) return;
-    var secret = ${lit(secret)};
-    var channel = {
+  var make = function (name) {
+    return Object.freeze({
       postMessage: function (message) {
-        window.ReactNativeWebView.postMessage(
-          JSON.stringify({ channel: c.name, secret: secret, data: String(message) })
-        );
+        var text = typeof message === 'string' ? message : '' + message;
+        window.ReactNativeWebView.postMessage(${lit(ENVELOPE_PREFIX)} + secret + ':' + name + ':' + text);
       }
-    };
+    });
+  };
+  for (var j = 0; j < channels.length; j++) {
+    var name = channels[j][0];
+    if (!mine[j] || window[name]) continue;
     try {
-      Object.defineProperty(window, c.name, { value: Object.freeze(channel) });
+      Object.defineProperty(window, name, { value: make(name) });
       installed = true;
     } catch (e) {}
-  });
+  }
   if (installed) {
     try { window.dispatchEvent(new Event('appbridgeready')); } catch (e) {}
   }
@@ -66,10 +104,16 @@ export function androidChannelShim(
 true;`;
 }
 
+/** Whether a channel would be installed in a page of this origin (decided on the native side). */
+export function channelsServe(channels: readonly ChannelSpec[], origin: string): boolean {
+  return channels.some((c) => c.origins.includes(origin));
+}
+
 /** A script that runs only while the page is of one of the origins, checked in the page. */
 export function originGuardedScript(script: string, origins: readonly string[]): string {
   return `(function () {
-  if (${lit(origins)}.indexOf(location.origin) < 0) return;
+  var allowed = ${lit(origins)};
+  if (!${originTest('allowed')}) return;
   ${script};
 })();
 true;`;
@@ -82,17 +126,13 @@ export interface ChannelEnvelope {
 
 /** Reads what the Android shim posted; anything else (a page posting itself) is none. */
 export function readChannelEnvelope(text: string, secret: string): ChannelEnvelope | undefined {
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v !== 'object' || v === null) return undefined;
-    const o = v as Record<string, unknown>;
-    if (o.secret !== secret || typeof o.channel !== 'string' || typeof o.data !== 'string') {
-      return undefined;
-    }
-    return { channel: o.channel, data: o.data };
-  } catch {
-    return undefined;
-  }
+  if (typeof text !== 'string' || secret === '') return undefined;
+  const head = `${ENVELOPE_PREFIX}${secret}:`;
+  if (!text.startsWith(head)) return undefined;
+  const rest = text.slice(head.length);
+  const colon = rest.indexOf(':');
+  if (colon <= 0) return undefined;
+  return { channel: rest.slice(0, colon), data: rest.slice(colon + 1) };
 }
 
 export function originOfUrl(url: string | undefined): string {

@@ -1,18 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The shared corpora sit beside the repository, in ../shared/corpora; a worktree checked out
-// deeper finds them in the nearest folder above that holds shared/corpora.
-function findCorpora(): string {
-  const first = path.resolve(__dirname, '../../../shared/corpora');
-  for (let dir = path.resolve(__dirname, '../../..'); ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, 'shared/corpora');
-    if (fs.existsSync(candidate)) return candidate;
-    if (path.dirname(dir) === dir) return first;
-  }
-}
-
-export const corporaDir = findCorpora();
+// Third-party bad-input corpora, kept in the repository with their licences.
+export const corporaDir = path.resolve(__dirname, '../../test-corpora');
 
 export function jsonSuiteFiles(): { name: string; text: string }[] {
   const dir = path.join(corporaDir, 'json-test-suite/test_parsing');

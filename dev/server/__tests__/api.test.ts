@@ -1,7 +1,7 @@
 import { apiRoute } from '../api-route';
 import { business, ok } from '../envelope';
 import { readInt, requireText } from '../params';
-import { startServer, type TestServer } from './test-server';
+import { rawGet, startServer, type TestServer } from './test-server';
 
 let t: TestServer;
 
@@ -102,6 +102,8 @@ describe('request body', () => {
   it.each([
     ['text that is not JSON', 'application/json', 'not json{'],
     ['plain text of another type', 'text/plain', 'hello'],
+    ['JSON sent as text/plain', 'text/plain', '{"d":{"id":"1"}}'],
+    ['JSON sent as a form', 'application/x-www-form-urlencoded', '{"d":{}}'],
     ['a JSON array', 'application/json', '[1,2]'],
     ['a JSON number', 'application/json', '42'],
     ['"d" as an array', 'application/json', '{"d":[1]}'],
@@ -140,6 +142,50 @@ describe('unknown paths and CORS', () => {
     expect(res.status).toBe(404);
     expect(res.headers.get('content-type')).toMatch(/application\/json/);
     expect(await res.json()).toMatchObject({ c: 404, d: null });
+  });
+
+  it.each(['/site/%', '/site/a%zz/b', '/mc/%', '/%', '/x%y'])(
+    'answers the bad escape %s with the 404 page, not an echo of the path',
+    async (rawPath) => {
+      const res = await rawGet(t.base, rawPath);
+      expect(res.status).toBe(404);
+      expect(res.body).toContain('<title>页面不存在</title>');
+      expect(res.body).not.toContain(rawPath);
+    },
+  );
+
+  it.each(['/user/%', '/plan/a%zz', '/dev/%'])(
+    'answers the bad escape %s with the envelope',
+    async (rawPath) => {
+      const res = await rawGet(t.base, rawPath);
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.body)).toEqual({ c: 404, m: expect.any(String), t: '', d: null });
+    },
+  );
+
+  it('answers /dev/* only to its own pages and to callers without an origin, never with CORS', async () => {
+    const port = new URL(t.base).port;
+    const own = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+    for (const origin of [undefined, ...own]) {
+      const res = await fetch(t.base + '/dev/health', { headers: origin ? { origin } : {} });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    for (const origin of ['http://evil.test', 'null', `http://127.0.0.1:${Number(port) + 1}`]) {
+      const reset = await fetch(t.base + '/dev/reset', {
+        method: 'POST',
+        headers: { origin, 'content-type': 'text/plain' },
+        body: '{}',
+      });
+      expect(reset.status).toBe(403);
+      expect(reset.headers.get('access-control-allow-origin')).toBeNull();
+      const pre = await fetch(t.base + '/dev/faults', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+    }
   });
 
   it('answers a preflight and marks API answers for any origin', async () => {

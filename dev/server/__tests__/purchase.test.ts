@@ -31,6 +31,27 @@ async function login(userId: string): Promise<string> {
 const PLAN = planId('100007', 0);
 const PACK = packId('100001', 2);
 
+describe('plan details', () => {
+  it('a free plan is open to everyone; a priced one only once bought', async () => {
+    const seen: { price: string; free: boolean; content: string | null }[] = [];
+    for (let age = 0; age < 8; age++) {
+      const plan = await call<{
+        price: string;
+        priceDiscount: string | null;
+        free: boolean;
+        content: string | null;
+      }>('/plan/h5-plan/detail', { planId: planId('100007', age) });
+      if (plan.c === 200) seen.push(plan.d);
+    }
+    const free = seen.filter((p) => Number(p.price) === 0);
+    const priced = seen.filter((p) => Number(p.price) > 0);
+    expect(free.length).toBeGreaterThan(0);
+    expect(priced.length).toBeGreaterThan(0);
+    for (const p of free) expect(p).toMatchObject({ free: true, content: expect.any(String) });
+    for (const p of priced) expect(p).toMatchObject({ free: false, content: null });
+  });
+});
+
 describe('dev payment', () => {
   it('a paid plan order unlocks the plan for that user only, and shows in the app lists', async () => {
     const token = await login('200003');

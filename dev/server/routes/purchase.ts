@@ -99,8 +99,15 @@ function planContent(plan: PlanRow): string {
   );
 }
 
+/** A plan whose price (after any discount) is zero is open to everyone. */
+function isFreePlan(plan: PlanRow): boolean {
+  const price = Number(plan.price_discount || plan.price);
+  return Number.isFinite(price) && price <= 0;
+}
+
 function planDetail(db: Db, plan: PlanRow, userId: string | null) {
   const bought = hasBoughtPlan(db, userId, plan.id);
+  const free = isFreePlan(plan);
   return {
     planId: plan.id,
     expertId: plan.expert_id,
@@ -111,7 +118,8 @@ function planDetail(db: Db, plan: PlanRow, userId: string | null) {
     priceDiscount: plan.price_discount,
     statusTitle: plan.status_title,
     bought,
-    content: bought ? planContent(plan) : null,
+    free,
+    content: bought || free ? planContent(plan) : null,
   };
 }
 

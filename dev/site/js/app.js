@@ -61,7 +61,7 @@
   let SAMPLE_PLANS = ['p100001-00', 'p100002-00', 'p100007-00', 'p100008-01'];
   let SAMPLE_PACKS = ['k100001-1', 'k100002-1', 'k100004-1'];
 
-  function entryPage() {
+  function entryPage(_arg, view) {
     let plans = SAMPLE_PLANS.map(function (id) {
       // a plan opens as a page of its own; the app refreshes this one when it comes back
       return h('li', {}, [
@@ -101,7 +101,7 @@
           entryRefreshed.textContent = '已刷新 ' + new Date().toLocaleTimeString();
       });
     }
-    show('Ovelo 商家站', [
+    view.show('Ovelo 商家站', [
       card('方案', [h('ul', {}, plans)]),
       card('套餐', [h('ul', {}, packs)]),
       card('我的', [
@@ -124,8 +124,8 @@
     ready();
   }
 
-  function planPage(planId) {
-    show('方案详情', [card('方案详情', [note('加载中…')])]);
+  function planPage(planId, view) {
+    view.show('方案详情', [card('方案详情', [note('加载中…')])]);
     B.user()
       .catch(function () {
         return null;
@@ -135,7 +135,7 @@
       })
       .then(function (plan) {
         let body;
-        if (plan.bought) {
+        if (plan.bought || plan.free) {
           body = card('方案正文', [
             h('pre', { class: 'content', 'data-testid': 'plan-content', text: plan.content }),
           ]);
@@ -152,7 +152,7 @@
             ),
           ]);
         }
-        show(plan.title, [
+        view.show(plan.title, [
           card(plan.title, [
             note(plan.expertName + ' · ' + new Date(plan.publicTime).toLocaleString()),
           ]),
@@ -161,7 +161,7 @@
         ready();
       })
       .catch(function (e) {
-        show('方案详情', [failure(e)]);
+        view.show('方案详情', [failure(e)]);
         ready();
       });
   }
@@ -185,8 +185,8 @@
       });
   }
 
-  function packPage(packId) {
-    show('套餐详情', [card('套餐详情', [note('加载中…')])]);
+  function packPage(packId, view) {
+    view.show('套餐详情', [card('套餐详情', [note('加载中…')])]);
     B.user()
       .catch(function () {
         return null;
@@ -195,7 +195,7 @@
         return B.api('/plan/h5-pack/detail', { packId: packId });
       })
       .then(function (pack) {
-        show(pack.title, [
+        view.show(pack.title, [
           card(pack.title, [
             note(pack.title2),
             note(pack.expertName + ' · ' + pack.days + ' 天'),
@@ -216,18 +216,18 @@
         ready();
       })
       .catch(function (e) {
-        show('套餐详情', [failure(e)]);
+        view.show('套餐详情', [failure(e)]);
         ready();
       });
   }
 
   /** The pack cashier: pays in the page and reports the purchase with message 11. */
-  function payPackPage(packId) {
-    show('订阅套餐', [card('订阅套餐', [note('加载中…')])]);
+  function payPackPage(packId, view) {
+    view.show('订阅套餐', [card('订阅套餐', [note('加载中…')])]);
     B.api('/plan/h5-pack/detail', { packId: packId })
       .then(function (pack) {
         let status = note('');
-        show('订阅套餐', [
+        view.show('订阅套餐', [
           card('确认订单', [
             note(pack.title + ' · ' + pack.days + ' 天'),
             h('p', { class: 'amount', text: money(pack.price) }),
@@ -258,13 +258,13 @@
         ready();
       })
       .catch(function (e) {
-        show('订阅套餐', [failure(e)]);
+        view.show('订阅套餐', [failure(e)]);
         ready();
       });
   }
 
-  function buyLogPage() {
-    show('购买记录', [card('购买记录', [note('加载中…')])]);
+  function buyLogPage(_arg, view) {
+    view.show('购买记录', [card('购买记录', [note('加载中…')])]);
     B.user(true)
       .then(function () {
         return B.api('/plan/h5-order/buyLog', {});
@@ -279,24 +279,24 @@
             }),
           ]);
         });
-        show('购买记录', [
+        view.show('购买记录', [
           card('购买记录', [rows.length ? h('ul', {}, rows) : note('暂无购买记录')]),
         ]);
         ready();
       })
       .catch(function (e) {
-        show('购买记录', [failure(e)]);
+        view.show('购买记录', [failure(e)]);
         ready();
       });
   }
 
-  function accountPage() {
+  function accountPage(_arg, view) {
     B.user(true)
       .then(function (user) {
         return B.api('/user/usr-do/userInfo', { id: user.userId });
       })
       .then(function (p) {
-        show('账户详情', [
+        view.show('账户详情', [
           card('账户详情', [
             h(
               'table',
@@ -317,24 +317,54 @@
         ready();
       })
       .catch(function (e) {
-        show('账户详情', [failure(e)]);
+        view.show('账户详情', [failure(e)]);
         ready();
       });
   }
 
-  function connectPage() {
+  let CONTACT_LABELS = { wx: '微信', qq: 'QQ', phone: '电话', tel: '电话' };
+  /** A contact entry's "content" as text: "微信：…" for a JSON object, the text itself otherwise. */
+  function contactText(content) {
+    if (typeof content !== 'string') return '';
+    let text = content.trim();
+    let value;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    }
+    return Object.keys(value)
+      .filter(function (k) {
+        let v = value[k];
+        return (typeof v === 'string' || typeof v === 'number') && String(v) !== '';
+      })
+      .map(function (k) {
+        return (CONTACT_LABELS[k] || k) + '：' + value[k];
+      })
+      .join('  ');
+  }
+
+  function connectPage(_arg, view) {
     B.api('/resource/app-do/list', { id: 'connect' })
       .catch(function () {
         return [];
       })
       .then(function (items) {
-        let rows = (items || []).map(function (i) {
-          return h('li', {}, [
-            (i.title || '') + ' ',
-            h('span', { class: 'label', text: i.content || '' }),
-          ]);
-        });
-        show('联系客服', [
+        // rows without anything to show are left out; contact details arrive as JSON
+        let rows = (items || [])
+          .filter(function (i) {
+            return i && contactText(i.content) !== '';
+          })
+          .map(function (i) {
+            return h('li', {}, [
+              (i.title || '') + ' ',
+              h('span', { class: 'label', text: contactText(i.content) }),
+            ]);
+          });
+        view.show('联系客服', [
           card('联系客服', [
             note('工作时间 9:00–22:00，我们会尽快回复。'),
             rows.length ? h('ul', {}, rows) : null,
@@ -348,9 +378,9 @@
   }
 
   /** Push landing page: shows the pushed content and goes where it points. */
-  function pushPage() {
+  function pushPage(_arg, view) {
     let box = h('pre', { class: 'content', 'data-testid': 'push-content', text: '等待推送内容…' });
-    show('消息', [card('推送内容', [box])]);
+    view.show('消息', [card('推送内容', [box])]);
     B.on(1006, function (m) {
       let payload;
       try {
@@ -385,7 +415,7 @@
       });
   }
 
-  function labPage() {
+  function labPage(_arg, view) {
     let log = h('ol', { id: 'replies', 'data-testid': 'replies' });
     let status = note(B.hasChannels() ? '通道已就绪' : '等待通道…', 'label');
     status.setAttribute('data-testid', 'channel-status');
@@ -424,7 +454,7 @@
         { 'data-send': label },
       );
     };
-    show('桥接实验室', [
+    view.show('桥接实验室', [
       card('桥接实验室', [status]),
       card('用户与页面', [
         sent('1 用户信息', { type: 1 }),
@@ -499,13 +529,32 @@
     [/^\/lab$/, labPage],
   ];
 
+  // Counts page visits: an answer that arrives after the user moved on draws nothing.
+  let visit = 0;
+  function viewFor(mine) {
+    return {
+      show: function (title, nodes) {
+        if (mine === visit) show(title, nodes);
+      },
+    };
+  }
+  function decoded(text) {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+  }
+
   function render() {
+    let view = viewFor(++visit);
     let path = B.route().path;
     for (let i = 0; i < routes.length; i++) {
       let m = routes[i][0].exec(path);
-      if (m) return routes[i][1](decodeURIComponent(m[1] || ''));
+      let arg = m ? decoded(m[1] || '') : null;
+      if (arg !== null) return routes[i][1](arg, view);
     }
-    show('页面不存在', [card('页面不存在', [note(path)])]);
+    view.show('页面不存在', [card('页面不存在', [note(decoded(path) || path)])]);
     ready();
   }
 

@@ -1,5 +1,7 @@
 import {
   androidChannelShim,
+  androidMediaShim,
+  channelsServe,
   framePermissionPolicy,
   htmlOfDataUrl,
   originGuardedScript,
@@ -22,12 +24,13 @@ interface FakePage {
 function page(options: { frame?: boolean } = {}): FakePage {
   const posted: string[] = [];
   const events: string[] = [];
+  const navigator = { mediaDevices: { getUserMedia: async () => 'stream' } };
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
     dispatchEvent: (e: { type: string }) => events.push(e.type),
+    navigator,
   };
   window.top = options.frame ? {} : window;
-  const navigator = { mediaDevices: { getUserMedia: async () => 'stream' } };
   return { window, posted, events, navigator };
 }
 
@@ -44,19 +47,15 @@ function run(p: FakePage, origin: string, script: string): unknown {
       super(message);
     }
   }
-  return new Function('window', 'location', 'navigator', 'Event', 'DOMException', script)(
-    p.window,
-    { origin },
-    p.navigator,
-    Event,
-    DOMException,
-  );
+  p.window.location = { origin };
+  return new Function('window', 'Event', 'DOMException', script)(p.window, Event, DOMException);
 }
 
 describe('the Android channel shim', () => {
   it('installs both channels once on an own page and forwards with the secret', async () => {
     const p = page();
-    const shim = androidChannelShim(channels, 's3cret', [OWN]);
+    const shim = androidChannelShim(channels, 's3cret');
+    run(p, OWN, androidMediaShim([OWN]));
     run(p, OWN, shim);
     const first = p.window.jsSetApp;
     run(p, OWN, shim);
@@ -73,7 +72,8 @@ describe('the Android channel shim', () => {
 
   it('gives a page of another origin no channel and no camera', async () => {
     const p = page();
-    run(p, 'https://evil.example', androidChannelShim(channels, 's', [OWN]));
+    run(p, 'https://evil.example', androidMediaShim([OWN]));
+    run(p, 'https://evil.example', androidChannelShim(channels, 's'));
     expect(p.window.jsSetApp).toBeUndefined();
     expect(p.window.WEB_KVRT).toBeUndefined();
     await expect(p.navigator.mediaDevices.getUserMedia()).rejects.toMatchObject({
@@ -83,25 +83,36 @@ describe('the Android channel shim', () => {
 
   it('gives a frame inside the page no channel, even of an own origin', () => {
     const p = page({ frame: true });
-    run(p, OWN, androidChannelShim(channels, 's3cret', [OWN]));
+    run(p, OWN, androidChannelShim(channels, 's3cret'));
     expect(p.window.jsSetApp).toBeUndefined();
     expect(p.events).toEqual([]);
   });
 
   it('a text the page posts itself, or with another secret, is no channel message', () => {
     expect(readChannelEnvelope('{"channel":"jsSetApp","data":"x"}', 's')).toBeUndefined();
-    expect(readChannelEnvelope('{"channel":"jsSetApp","secret":"t","data":"x"}', 's')).toBe(
+    expect(readChannelEnvelope('{"channel":"jsSetApp","secret":"s","data":"x"}', 's')).toBe(
       undefined,
     );
-    expect(readChannelEnvelope('not json', 's')).toBeUndefined();
-    expect(readChannelEnvelope('{"channel":"a","secret":"s","data":1}', 's')).toBeUndefined();
+    expect(readChannelEnvelope('ovelo-channel:t:jsSetApp:x', 's')).toBeUndefined();
+    expect(readChannelEnvelope('ovelo-channel:s:jsSetApp:x', '')).toBeUndefined();
+    expect(readChannelEnvelope('ovelo-channel:s::x', 's')).toBeUndefined();
+    expect(readChannelEnvelope('ovelo-channel:s:jsSetApp:a:b', 's')).toEqual({
+      channel: 'jsSetApp',
+      data: 'a:b',
+    });
+  });
+
+  it('decides on the native side which addresses get the channel script at all', () => {
+    expect(channelsServe(channels, OWN)).toBe(true);
+    expect(channelsServe(channels, 'http://127.0.0.1:8080')).toBe(false);
+    expect(channelsServe(channels, 'null')).toBe(false);
   });
 
   it('a guarded script runs only on the listed origins', () => {
     const ran: string[] = [];
     const script = originGuardedScript('ran.push(location.origin)', [OWN]);
     for (const origin of [OWN, 'http://127.0.0.1:8080']) {
-      new Function('location', 'ran', script)({ origin }, ran);
+      new Function('window', 'location', 'ran', script)({ location: { origin } }, { origin }, ran);
     }
     expect(ran).toEqual([OWN]);
   });

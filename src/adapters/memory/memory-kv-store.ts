@@ -5,9 +5,20 @@ export class MemoryRawStorage implements RawTextStorage {
   readonly map = new Map<string, string>();
   /** When set, every call fails with this error (for store-failure tests). */
   failWith: Error | undefined;
+  /**
+   * When set, the n-th write (from 0) takes effect only after this many later ticks, so writes
+   * can finish out of call order as on a real disk; unset, each finishes at once, in order.
+   */
+  writeTicks: ((n: number) => number) | undefined;
+  private writes = 0;
 
   private check(): void {
     if (this.failWith) throw this.failWith;
+  }
+
+  private async settleWrite(): Promise<void> {
+    const ticks = this.writeTicks?.(this.writes++) ?? 0;
+    for (let i = 0; i < ticks; i++) await new Promise<void>((r) => setImmediate(r));
   }
   async getItem(key: string): Promise<string | null> {
     this.check();
@@ -15,10 +26,12 @@ export class MemoryRawStorage implements RawTextStorage {
   }
   async setItem(key: string, value: string): Promise<void> {
     this.check();
+    await this.settleWrite();
     this.map.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
     this.check();
+    await this.settleWrite();
     this.map.delete(key);
   }
   async getAllKeys(): Promise<readonly string[]> {

@@ -6,7 +6,9 @@ import { platform } from '@/core/platform';
 import type { WebViewEvents, WebViewHandle, WebViewMessage } from '@/core/ports/web-view';
 import {
   androidChannelShim,
+  androidMediaShim,
   type ChannelSpec,
+  channelsServe,
   htmlOfDataUrl,
   originGuardedScript,
   originOfUrl,
@@ -32,9 +34,13 @@ function newSecret(): string {
 }
 
 /**
- * The Android web view. It loads nothing until the controller asks; the channel shim goes in
- * before and after each page's content loads; messages count only when they carry this view's
- * secret and come from a page whose address the view reports.
+ * The Android web view. It loads nothing until the controller asks. Every page gets the media
+ * shim; the channel shim, which holds this view's secret, goes only into a page whose address
+ * the view reports is of a channel's origin (the page checks again itself). Messages count only
+ * when they carry the secret and come from a page whose address the view reports.
+ * Still for the native modules: camera and microphone grants to foreign origins are decided by
+ * the web view's chrome client, which this component cannot reach; the media shim only covers
+ * the page's own calls.
  */
 export function AppWebView({ events, style, testID }: AppWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -48,10 +54,24 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
   }, [events]);
   const [secret] = useState(newSecret);
   const mediaKey = events.permissionOrigins().join(' ');
-  const shim = useMemo(
-    () => androidChannelShim(channelEntries, secret, mediaKey === '' ? [] : mediaKey.split(' ')),
-    [channelEntries, secret, mediaKey],
+  const mediaShim = useMemo(
+    () => androidMediaShim(mediaKey === '' ? [] : mediaKey.split(' ')),
+    [mediaKey],
   );
+  const channelShim = useMemo(
+    () => androidChannelShim(channelEntries, secret),
+    [channelEntries, secret],
+  );
+  const channelShimRef = useRef({ script: channelShim, entries: channelEntries });
+  useEffect(() => {
+    channelShimRef.current = { script: channelShim, entries: channelEntries };
+  }, [channelShim, channelEntries]);
+  // The native side decides from the reported address whether a page gets the channels at all.
+  const offerChannels = (url: string | undefined) => {
+    const { script, entries } = channelShimRef.current;
+    if (!url || !channelsServe(entries, originOfUrl(url))) return;
+    ref.current?.injectJavaScript(script);
+  };
 
   const handle = useMemo<WebViewHandle>(
     () => ({
@@ -78,7 +98,8 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
       },
       async evaluateJavascript(script, allowedOrigins) {
         if (nav.current.disposed || !ref.current) throw new Error('web view not ready');
-        // injectJavaScript answers nothing; the guard runs in the page itself
+        // the reported address first; injectJavaScript answers nothing, so the page checks too
+        if (!allowedOrigins.includes(originOfUrl(nav.current.url))) return;
         ref.current.injectJavaScript(originGuardedScript(script, allowedOrigins));
       },
       async canGoBack() {
@@ -101,8 +122,8 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
 
   // a channel added after a page loaded reaches that page too
   useEffect(() => {
-    if (source) ref.current?.injectJavaScript(shim);
-  }, [shim, source]);
+    if (source) offerChannels(nav.current.url);
+  }, [channelShim, source]);
 
   const onMessage = (e: WebViewMessageEvent) => {
     const envelope = readChannelEnvelope(e.nativeEvent.data, secret);
@@ -114,6 +135,10 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
   const onNavigationStateChange = (s: WebViewNavigation) => {
     nav.current.canGoBack = s.canGoBack;
     if (s.url) nav.current.url = s.url;
+  };
+  const reported = (url: string) => {
+    if (url) nav.current.url = url;
+    offerChannels(url);
   };
 
   if (!source) return null;
@@ -131,14 +156,18 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
       allowsFullscreenVideo
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={shim}
-      injectedJavaScript={shim}
+      injectedJavaScriptBeforeContentLoaded={mediaShim}
+      injectedJavaScript={mediaShim}
       injectedJavaScriptForMainFrameOnly={false}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={(e) => eventsRef.current.onLoadStart(e.nativeEvent.url)}
+      onLoadStart={(e) => {
+        reported(e.nativeEvent.url);
+        eventsRef.current.onLoadStart(e.nativeEvent.url);
+      }}
       onLoadEnd={(e) => {
+        reported(e.nativeEvent.url);
         if (e.nativeEvent.title) eventsRef.current.onTitleChanged(e.nativeEvent.title);
         if (!('code' in e.nativeEvent)) eventsRef.current.onLoadStop(handle, e.nativeEvent.url);
       }}

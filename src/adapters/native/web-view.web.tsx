@@ -30,6 +30,41 @@ function readable(frame: HTMLIFrameElement | null): FrameWindow | undefined {
   }
 }
 
+/** What the frame may do: everything own pages need, but never navigate the app's window. */
+export const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-downloads',
+].join(' ');
+
+function urlOrigin(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether an address the frame could not read did load. A page of the app's own origin is
+ * always readable, so an unreadable one is the browser's error page; a web address of another
+ * origin is asked for once more, without credentials: a network failure means it did not load.
+ */
+async function reachable(url: string, ownOrigin: string): Promise<boolean> {
+  const origin = urlOrigin(url);
+  if (origin === ownOrigin) return false;
+  if (!/^https?:/i.test(url)) return true;
+  try {
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function originOf(w: FrameWindow | undefined): string {
   if (!w) return 'null';
   try {
@@ -56,6 +91,10 @@ export class IframeWebView implements WebViewHandle {
   private doc: Document | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
   private replacing: string | undefined;
+  // Counts loads, so a slow check of an older load cannot report over a newer one.
+  private loads = 0;
+  /** Set by loadUrl until its load event: an address we asked for, checked for failure. */
+  private checking: string | undefined;
 
   constructor(events: WebViewEvents) {
     this.events = events;
@@ -76,6 +115,7 @@ export class IframeWebView implements WebViewHandle {
     this.started = true;
     this.requested = url;
     this.announced = url;
+    this.checking = url;
     this.events.onLoadStart(url);
     this.watch();
     const w = readable(frame);
@@ -122,7 +162,7 @@ export class IframeWebView implements WebViewHandle {
     this.channels.clear();
   }
 
-  /** The frame's load event. */
+  /** The frame's load event; it comes for a failed load too. */
   onLoad(): void {
     const frame = this.frame;
     if (this.disposed || !frame || !this.started) return;
@@ -130,6 +170,24 @@ export class IframeWebView implements WebViewHandle {
     const url = w ? w.location.href : (this.requested ?? frame.src);
     if (url === 'about:blank') return;
     this.stopWatching();
+    const load = ++this.loads;
+    const asked = this.checking;
+    this.checking = undefined;
+    if (!w && asked !== undefined) {
+      void reachable(asked, window.location.origin).then((ok) => {
+        if (this.disposed || load !== this.loads) return;
+        if (ok) this.loaded(undefined, url);
+        else {
+          this.announced = undefined;
+          this.events.onError(`无法打开 ${asked}`);
+        }
+      });
+      return;
+    }
+    this.loaded(w, url);
+  }
+
+  private loaded(w: FrameWindow | undefined, url: string): void {
     // a navigation the page started itself is first seen here
     if (this.announced !== url) this.events.onLoadStart(url);
     this.announced = undefined;
@@ -219,6 +277,14 @@ export class IframeWebView implements WebViewHandle {
       },
       true,
     );
+    // Script navigations (`location.href = "weixin://…"`) get the check that links get.
+    const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (e) => {
+      const event = e as Event & { destination?: { url?: string } };
+      const target = event.destination?.url;
+      if (!target || !event.cancelable) return;
+      if (!this.events.shouldLoad(target)) event.preventDefault();
+    });
     try {
       Object.defineProperty(w, 'open', {
         value: (url?: string | URL) => {
@@ -250,6 +316,7 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
         ref: (el: HTMLIFrameElement | null) => view.setFrame(el),
         title: 'web-page',
         allow: framePermissionPolicy(events.permissionOrigins()),
+        sandbox: FRAME_SANDBOX,
         allowFullScreen: true,
         onLoad: () => view.onLoad(),
         style: { border: 0, width: '100%', height: '100%', display: 'block' },

@@ -1,4 +1,4 @@
-import { setMaskedSecret } from '../kernel/app-console';
+import { errorText, log, setMaskedSecret } from '../kernel/app-console';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -17,6 +17,47 @@ function maskToken(token: string | undefined): void {
   setMaskedSecret('token', token);
 }
 
+// Changes of the stored token run one after another, so a logout cannot fall between the read
+// and the write of the legacy move and see the old token written back after it.
+let tokenChanges: Promise<unknown> = Promise.resolve();
+function serialTokenChange<T>(change: () => Promise<T>): Promise<T> {
+  const run = tokenChanges.then(change, change);
+  tokenChanges = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored secret; an unreadable secret store reads as no token. */
+async function readSecretToken(): Promise<string | undefined> {
+  try {
+    return await platform().secrets.get(AUTH_KEYS.token);
+  } catch (e) {
+    log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Earlier versions kept the token in plain preferences: move it on first read. */
+function moveLegacyToken(): Promise<string | undefined> {
+  return serialTokenChange(async () => {
+    const { secrets, kv } = platform();
+    const secret = await readSecretToken();
+    if (secret !== undefined) return secret;
+    const legacy = await kv.getString(AUTH_KEYS.token);
+    if (legacy === undefined) return undefined;
+    if (legacy !== '') {
+      try {
+        await secrets.set(AUTH_KEYS.token, legacy);
+      } catch (e) {
+        // keep the login on the plain copy until the secret store takes it
+        log(`[AuthStorage] 登录凭证迁移失败: ${errorText(e)}`);
+        return legacy;
+      }
+    }
+    await kv.remove(AUTH_KEYS.token);
+    return legacy;
+  });
+}
+
 async function readUuid(): Promise<string> {
   const kv = platform().kv;
   const stored = await kv.getString(AUTH_KEYS.deviceUuid);
@@ -32,16 +73,16 @@ async function readUuid(): Promise<string> {
  */
 export const AuthStorage = {
   async loadToken(): Promise<string | undefined> {
-    const { secrets, kv } = platform();
-    const secret = await secrets.get(AUTH_KEYS.token);
+    const secret = await readSecretToken();
     maskToken(secret);
     if (secret !== undefined) return secret;
-    // Earlier versions kept the token in plain preferences: move it on first read.
-    const legacy = await kv.getString(AUTH_KEYS.token);
+    let legacy: string | undefined;
+    try {
+      legacy = await moveLegacyToken();
+    } catch (e) {
+      log(`[AuthStorage] 读取登录凭证失败: ${errorText(e)}`);
+    }
     maskToken(legacy);
-    if (legacy === undefined) return undefined;
-    if (legacy !== '') await secrets.set(AUTH_KEYS.token, legacy);
-    await kv.remove(AUTH_KEYS.token);
     return legacy;
   },
 
@@ -54,11 +95,13 @@ export const AuthStorage = {
     return typeof token === 'string' && token.length > 0;
   },
 
-  async saveToken(token: string): Promise<void> {
+  saveToken(token: string): Promise<void> {
     maskToken(token);
-    await platform().secrets.set(AUTH_KEYS.token, token);
-    // a plain copy left by an earlier version must not come back after a logout
-    await platform().kv.remove(AUTH_KEYS.token);
+    return serialTokenChange(async () => {
+      await platform().secrets.set(AUTH_KEYS.token, token);
+      // a plain copy left by an earlier version must not come back after a logout
+      await platform().kv.remove(AUTH_KEYS.token);
+    });
   },
 
   async saveUserBasics(basics: {
@@ -93,8 +136,10 @@ export const AuthStorage = {
   async clearSession(): Promise<void> {
     const { secrets, kv } = platform();
     maskToken(undefined);
-    await secrets.remove(AUTH_KEYS.token);
-    await kv.remove(AUTH_KEYS.token);
+    await serialTokenChange(async () => {
+      await secrets.remove(AUTH_KEYS.token);
+      await kv.remove(AUTH_KEYS.token);
+    });
     await kv.remove(AUTH_KEYS.userId);
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
@@ -103,6 +148,7 @@ export const AuthStorage = {
 
   resetForTest(): void {
     pendingUuid = undefined;
+    tokenChanges = Promise.resolve();
     maskToken(undefined);
   },
 };

@@ -23,16 +23,35 @@ const KEY = 'test_logs_persistent_v1';
 const MEMORY_MAX = 200;
 const PERSISTENT_MAX = 600;
 
+// ISO-8601 date and time: local ("2024-05-01T08:30:00.123"), or with "Z" or an offset. Nothing
+// else: `Date.parse` alone reads "1" or "x 3" as dates.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
 function parseLocalIso(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/.exec(text);
-  if (!m) {
-    const t = Date.parse(text);
-    return Number.isNaN(t) ? undefined : t;
+  const m = ISO_TIME.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  const local = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms);
+  // out-of-range fields ("2024-13-40") would roll over into another date
+  if (
+    local.getFullYear() !== +y! ||
+    local.getMonth() !== +mo! - 1 ||
+    local.getDate() !== +d! ||
+    local.getHours() !== +h! ||
+    local.getMinutes() !== +mi! ||
+    (s !== undefined && local.getSeconds() !== +s)
+  ) {
+    return undefined;
   }
-  const [, y, mo, d, h, mi, s, frac] = m;
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const t = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms).getTime();
-  return Number.isNaN(t) ? undefined : t;
+  if (!zone) return local.getTime();
+  const utc = Date.UTC(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms);
+  if (zone === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+  return utc - sign * offsetMin * 60_000;
 }
 
 export function entryToJson(e: TestLogEntry): Record<string, unknown> {
@@ -103,7 +122,9 @@ export class TestLogCenter {
       if (this.persistentLogs.length > PERSISTENT_MAX) {
         this.persistentLogs.splice(0, this.persistentLogs.length - PERSISTENT_MAX);
       }
-      await this._savePersistent();
+      // Until the stored list has been read, a save would overwrite it with only the new records:
+      // they wait in memory and are saved with it once a later read succeeds.
+      if (this.persistentLoaded) await this._savePersistent();
     });
     this.chain = run.catch(() => undefined);
     return run;
@@ -128,8 +149,15 @@ export class TestLogCenter {
 
   private async load(): Promise<void> {
     let loaded: TestLogEntry[] = [];
+    let text: string | undefined;
     try {
-      const text = await platform().kv.getString(KEY);
+      text = await platform().kv.getString(KEY);
+    } catch {
+      // unreadable for now: not loaded, and the next persistent add reads again
+      this.loading = undefined;
+      return;
+    }
+    try {
       if (text) {
         const parsed: unknown = JSON.parse(text);
         if (Array.isArray(parsed)) {

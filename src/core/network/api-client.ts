@@ -57,15 +57,33 @@ class Call {
     if (external?.aborted) cancel();
     external?.addEventListener('abort', cancel);
     this.unlink = () => external?.removeEventListener('abort', cancel);
+    // The connect time-out runs from the call itself, so the header step (storage, the push id)
+    // is bounded with the connection and a stuck interceptor still ends in "请求超时".
+    this.arm('connect', this.client.connectTimeoutMs);
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
-  /** The request leaves: nothing has come back yet. */
-  dispatched(): void {
-    this.arm('connect', this.client.connectTimeoutMs);
+  /** Resolves with the work, or fails once the call is ended (time-out or cancel) first. */
+  bounded<T>(work: Promise<T>): Promise<T> {
+    const signal = this.controller.signal;
+    if (signal.aborted) return Promise.reject(new Error('request ended'));
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(new Error('request ended'));
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(
+        (v) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(v);
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      );
+    });
   }
 
   /** Bytes of the answer arrived: the receive time-out restarts. */
@@ -276,13 +294,16 @@ export class ApiClient {
       body: config.data,
     };
     if (call) call.request = request;
-    try {
+    const walk = (async () => {
       for (const interceptor of [...this.interceptors]) await interceptor.onRequest?.(request);
+    })();
+    try {
+      await (call ? call.bounded(walk) : walk);
     } catch (e) {
+      if (call?.signal.aborted) throw classify(e, call, this);
       throw new TransportError('unknown', errorText(e), request);
     }
     config.headers = AxiosHeaders.from(request.headers);
-    call?.dispatched();
     return config;
   }
 

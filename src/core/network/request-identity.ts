@@ -1,6 +1,18 @@
 import { AuthStorage } from '../auth/auth-storage';
+import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import { AppInfo } from '../startup/app-info';
+
+/** How long a request waits for the push client's id before it goes without one. */
+export const PUSH_ID_WAIT_MS = 1000;
+
+function withinPushIdWait(ask: Promise<string | undefined>): Promise<string | undefined> {
+  let timer: TimerHandle | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = clock.setTimeout(() => resolve(undefined), PUSH_ID_WAIT_MS);
+  });
+  return Promise.race([ask, late]).finally(() => clock.clearTimeout(timer));
+}
 
 /** Who this installation is: its device id and its push registration. */
 export const RequestIdentity = {
@@ -13,7 +25,7 @@ export const RequestIdentity = {
     const known = AppInfo.instance.pushId;
     if (known) return known;
     try {
-      const id = await platform().pushClient.deviceId();
+      const id = await withinPushIdWait(platform().pushClient.deviceId());
       if (typeof id === 'string' && id.length > 0) {
         AppInfo.instance.pushId = id;
         return id;

@@ -24,11 +24,12 @@ export const UnifiedHeaderBuilder = {
       channel: info.channel,
       version,
     };
-    const uuid = await uuidProvider();
+    // Storage trouble leaves out the one value it hides, never the whole identity.
+    const uuid = await uuidProvider().catch(() => undefined);
     if (uuid) headers.uuid = uuid;
     const pushId = await RequestIdentity.getPushId();
     if (pushId) headers.pushId = pushId;
-    const token = await tokenLoader();
+    const token = await tokenLoader().catch(() => undefined);
     if (token) headers.Authorization = `Bearer ${token}`;
     if (options.includeLegacyH5Aliases) {
       headers.name = info.name;

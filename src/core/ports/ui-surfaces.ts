@@ -13,6 +13,8 @@ export interface SurfaceProps {
   privacy: {
     config: PrivacyConfig;
     onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void;
+    /** Records the consent; the dialog closes with true only once it has resolved. Never fails. */
+    onAccept: () => Promise<void>;
   };
   confirm: { text?: string; content?: RichTextSpan[] };
 }

@@ -7,6 +7,17 @@ import { shellHooks } from './shell-hooks';
 
 const PERMISSION_DELAY_MS = 3000;
 
+/** Runs a hook; a failure, thrown at once or later, is logged and goes no further. */
+function runHook(hook: (() => Promise<void> | void) | undefined, failure: string): void {
+  if (!hook) return;
+  const report = (e: unknown) => log(`[MainShell] ${failure}: ${errorText(e)}`);
+  try {
+    void Promise.resolve(hook()).catch(report);
+  } catch (e) {
+    report(e);
+  }
+}
+
 /** What the tab shell does over its life; the shell screen creates one and disposes it. */
 export class MainShell {
   readonly tabs: MainTabsController;
@@ -22,9 +33,7 @@ export class MainShell {
     shellHooks.ensureHomeController?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      void Promise.resolve(shellHooks.requestNotificationPermission?.()).catch((e: unknown) =>
-        log(`[MainShell] 通知权限请求失败: ${errorText(e)}`),
-      );
+      runHook(shellHooks.requestNotificationPermission, '通知权限请求失败');
     }, PERMISSION_DELAY_MS);
   }
 
@@ -35,9 +44,7 @@ export class MainShell {
 
   private handlePendingTap(): void {
     if (!this.alive) return;
-    void Promise.resolve(shellHooks.consumePendingTapIfAny?.()).catch((e: unknown) =>
-      log(`[MainShell] 处理推送点击失败: ${errorText(e)}`),
-    );
+    runHook(shellHooks.consumePendingTapIfAny, '处理推送点击失败');
   }
 
   dispose(): void {

@@ -70,8 +70,13 @@ export class PrivacyManager {
       return true;
     }
     log('[PrivacyManager] 显示隐私政策弹框');
+    // The consent is recorded while the dialog is still up, then the dialog closes: a slow write
+    // leaves the dialog on screen rather than an empty one.
+    let recording: Promise<void> | undefined;
+    const record = () => (recording ??= this._handleAccept());
     const accepted = await platform().ui.show('privacy', {
       config: this.config,
+      onAccept: record,
       onOpenLink: (which) => {
         const route =
           which === 'privacyPolicy' ? WebRouterEnum.privacyPolicy : WebRouterEnum.serviceAgreement;
@@ -85,7 +90,7 @@ export class PrivacyManager {
       },
     });
     if (accepted) {
-      await this._handleAccept();
+      await record();
       return true;
     }
     this._handleReject();

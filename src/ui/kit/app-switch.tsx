@@ -19,12 +19,15 @@ export function AppSwitch({
 }) {
   const [t] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
-    Animated.timing(t, {
+    const move = Animated.timing(t, {
       toValue: value ? 1 : 0,
       duration: 180,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    });
+    move.start();
+    // An unmounted switch must not keep animating.
+    return () => move.stop();
   }, [t, value]);
   const background = t.interpolate({
     inputRange: [0, 1],

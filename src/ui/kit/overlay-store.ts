@@ -51,14 +51,23 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   /**
    * Ties each dialog to the page it opened on: a page opened above it (an agreement from the
-   * consent dialog) shows in front until it closes.
+   * consent dialog) shows in front until it closes. When its page leaves the stack the dialog
+   * is answered with its dismiss value and goes, so nobody awaits a surface no one can see.
    */
   followRoutes(nav: {
     currentRoute(): { key: string } | undefined;
+    stack(): readonly { key: string }[];
     onChange(l: () => void): unknown;
   }): void {
     this.topRouteKey = () => nav.currentRoute()?.key;
-    nav.onChange(() => this._updateState(() => {}));
+    nav.onChange(() => {
+      const live = new Set(nav.stack().map((r) => r.key));
+      const orphans = this.surfaces.filter(
+        (s) => s.routeKey !== undefined && !live.has(s.routeKey),
+      );
+      for (const s of orphans) s.settle(behaviours[s.kind]?.dismissValue);
+      this._updateState(() => {});
+    });
   }
 
   /** The surfaces whose page is on top. */

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_DESCRIPTION } from '@/core/startup/privacy-config';
@@ -13,7 +14,14 @@ export function PrivacyDialog({
   props: SurfaceProps['privacy'];
   settle: (accepted: boolean) => void;
 }) {
-  const { config, onOpenLink } = props;
+  const { config, onOpenLink, onAccept } = props;
+  const [recording, setRecording] = useState(false);
+  const accept = () => {
+    if (recording) return;
+    setRecording(true);
+    // the consent is stored first; the dialog closes after
+    void onAccept().then(() => settle(true));
+  };
   return (
     <ModalScrim>
       <View style={styles.card} testID="privacy-dialog">
@@ -36,6 +44,8 @@ export function PrivacyDialog({
             style={[styles.button, styles.reject]}
             accessibilityRole="button"
             accessibilityLabel="不同意"
+            accessibilityState={{ disabled: recording }}
+            disabled={recording}
             onPress={() => settle(false)}
           >
             <Text style={styles.rejectText}>不同意</Text>
@@ -45,7 +55,8 @@ export function PrivacyDialog({
             style={[styles.button, styles.accept]}
             accessibilityRole="button"
             accessibilityLabel="同意并继续"
-            onPress={() => settle(true)}
+            accessibilityState={{ busy: recording }}
+            onPress={accept}
           >
             <Text style={styles.acceptText}>同意并继续</Text>
           </Pressable>

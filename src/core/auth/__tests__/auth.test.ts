@@ -134,11 +134,41 @@ describe('AuthStorage', () => {
     expect(await AuthStorage.isLoggedIn()).toBe(true);
   });
 
-  it('keeps the plain copy when the secret store cannot take it', async () => {
+  it('keeps the plain copy, and the login on it, when the secret store cannot take it', async () => {
     await env.platform.kv.setString('auth_token', 'old-plain');
     env.platform.secrets.set = () => Promise.reject(new Error('keystore'));
-    await expect(AuthStorage.loadToken()).rejects.toThrow('keystore');
+    expect(await AuthStorage.loadToken()).toBe('old-plain');
+    expect(await AuthStorage.isLoggedIn()).toBe(true);
     expect(await env.platform.kv.getString('auth_token')).toBe('old-plain');
+  });
+
+  it('reads an unreadable secret store as no token, and the login state without failing', async () => {
+    await AuthStorage.saveToken('tok-1');
+    env.platform.secrets.get = () => Promise.reject(new Error('keystore locked'));
+    expect(await AuthStorage.loadToken()).toBeUndefined();
+    await expect(UserManager.instance.loadUserInfo()).resolves.toBeUndefined();
+    expect(UserManager.instance.isLoggedIn).toBe(false);
+  });
+
+  it('does not bring a moved token back after a logout during the move', async () => {
+    await env.platform.kv.setString('auth_token', 'old-plain');
+    const secrets = env.platform.secrets;
+    const realSet = secrets.set.bind(secrets);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    secrets.set = async (key, value) => {
+      await held;
+      return realSet(key, value);
+    };
+    const moving = AuthStorage.loadToken();
+    await new Promise((r) => setImmediate(r));
+    const loggingOut = AuthStorage.clearSession();
+    release();
+    await moving;
+    await loggingOut;
+    expect(secrets.map.has('auth_token')).toBe(false);
+    expect(await env.platform.kv.getString('auth_token')).toBeUndefined();
+    expect(await AuthStorage.isLoggedIn()).toBe(false);
   });
 
   it('saves the basics, keeping an earlier phone and access code when none is given', async () => {

@@ -44,6 +44,8 @@ describe('StringTools.isNotEmpty', () => {
 describe('PullRefreshModel', () => {
   const { ManualTimers, installTimers, realTimers } = jest.requireActual('../../kernel/timers');
   const { PullRefreshModel } = jest.requireActual('../pull-refresh');
+  // a failed assertion must not leave manual timers to the tests after it
+  afterEach(() => installTimers(realTimers));
 
   it('refreshes only past the trigger and stays open a second after the refresh', async () => {
     const timers = new ManualTimers(0);
@@ -71,6 +73,5 @@ describe('PullRefreshModel', () => {
     expect(m.phase).toBe('holding');
     await timers.advance(1);
     expect([m.phase, m.offset]).toEqual(['idle', 0]);
-    installTimers(realTimers);
   });
 });

@@ -1,7 +1,7 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { jsonSuiteFiles } from '@/test-support/corpora';
 import { AuthStorage } from '@/core/auth/auth-storage';
-import { TestLogCenter, TestLogLevel } from '../test-log-center';
+import { entryFromJson, TestLogCenter, TestLogLevel } from '../test-log-center';
 
 const KEY = 'test_logs_persistent_v1';
 let env: CoreEnv;
@@ -110,5 +110,50 @@ describe('TestLogCenter', () => {
       'stored-2',
       ...Array.from({ length: 25 }, (_, i) => `new-${i}`),
     ]);
+  });
+
+  it('writes the list in order even when the store finishes writes out of order', async () => {
+    // each write finishes before the one called just before it, as a busy disk may
+    env.platform.kv.storage.writeTicks = (n) => 40 - n;
+    const c = TestLogCenter.instance;
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) => c.add(`w-${i}`, 'PUSH_NAV', { persist: true })),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    const messages = (await stored()).map((e: { message: string }) => e.message);
+    expect(messages).toEqual(Array.from({ length: 12 }, (_, i) => `w-${i}`));
+  });
+
+  it('never overwrites the stored list after a failed first read', async () => {
+    await env.platform.kv.setString(KEY, JSON.stringify([{ tag: 'OLD', message: 'kept' }]));
+    const c = TestLogCenter.instance;
+    env.platform.kv.storage.failWith = new Error('disk busy');
+    await c.add('while-unreadable', 'PUSH_NAV', { persist: true });
+    env.platform.kv.storage.failWith = undefined;
+    expect((await stored()).map((e: { message: string }) => e.message)).toEqual(['kept']);
+    await c.add('after', 'PUSH_NAV', { persist: true });
+    expect((await stored()).map((e: { message: string }) => e.message)).toEqual([
+      'kept',
+      'while-unreadable',
+      'after',
+    ]);
+  });
+
+  it.each([
+    ['1', undefined],
+    ['x 3', undefined],
+    ['12345', undefined],
+    ['2026-03-04', undefined],
+    ['Tue Mar 04 2026', undefined],
+    ['2026-13-04T05:06:07', undefined],
+    ['2026-02-30T05:06:07', undefined],
+    ['2026-03-04T25:06:07', undefined],
+    ['2026-03-04T05:06:07.089', new Date(2026, 2, 4, 5, 6, 7, 89).getTime()],
+    ['2026-03-04 05:06', new Date(2026, 2, 4, 5, 6).getTime()],
+    ['2026-03-04T05:06:07Z', Date.UTC(2026, 2, 4, 5, 6, 7)],
+    ['2026-03-04T05:06:07.5+08:00', Date.UTC(2026, 2, 3, 21, 6, 7, 500)],
+    ['2026-03-04T05:06:07-0130', Date.UTC(2026, 2, 4, 6, 36, 7)],
+  ])('reads the record time %p as %p (else the time of reading)', (text, expected) => {
+    expect(entryFromJson({ timestamp: text }).timestamp).toBe(expected ?? env.timers.now());
   });
 });

@@ -85,11 +85,20 @@ describe('headers of back-end requests', () => {
     expect(suite.env.platform.random.uuidCalls).toBe(1);
   });
 
-  it('sends the request with the defaults only when the identity cannot be read', async () => {
+  it('sends the identity without what storage cannot read: the uuid on a failing disk, the token on a failing secret store', async () => {
+    suite.env.platform.pushClient.id = 'push-7';
     suite.env.platform.kv.storage.failWith = new Error('disk');
-    const out = await sentHeaders();
-    expect(out['x-platform']).toBe('Android');
-    expect(out.appid).toBeUndefined();
+    const noDisk = await sentHeaders();
+    expect(noDisk).toMatchObject({ 'x-platform': 'Android', appid: 'ov-man', channel: 'ov10001' });
+    expect(noDisk.uuid).toBeUndefined();
+    suite.env.platform.kv.storage.failWith = undefined;
+
+    await AuthStorage.saveToken('tok-hidden');
+    suite.env.platform.secrets.get = () => Promise.reject(new Error('keystore locked'));
+    const noSecret = await sentHeaders();
+    expect(noSecret).toMatchObject({ appid: 'ov-man', version: '1.2.3', pushid: 'push-7' });
+    expect(noSecret.uuid).toMatch(UUID_V4);
+    expect(noSecret.authorization).toBeUndefined();
   });
 
   it('never writes the token, SMS or WeChat codes to the console', async () => {
@@ -235,16 +244,15 @@ describe('UnifiedHeaderBuilder', () => {
     ]);
   });
 
-  it('passes a failing token loader on to the caller', async () => {
-    await expect(
-      UnifiedHeaderBuilder.build(
-        async () => {
-          throw new Error('keystore locked');
-        },
-        uuid,
-        '1',
-      ),
-    ).rejects.toThrow('keystore locked');
+  it('builds the identity without the token when the token loader fails', async () => {
+    const map = await UnifiedHeaderBuilder.build(
+      async () => {
+        throw new Error('keystore locked');
+      },
+      uuid,
+      '1',
+    );
+    expect(Object.keys(map)).toEqual(['appid', 'channel', 'version', 'uuid']);
   });
 });
 

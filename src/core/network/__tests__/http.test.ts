@@ -11,13 +11,15 @@ const SHORT_MS = 250;
 
 const suite = fixtureSuite();
 
-async function shortHttp(base = suite.fixture.base): Promise<Http> {
+async function shortHttp(base = suite.fixture.base, short = true): Promise<Http> {
   const http =
     base === suite.fixture.base
       ? await Http.instance()
       : new Http(await ApiClient._create(base, async () => 'u'));
-  http.client.connectTimeoutMs = SHORT_MS;
-  http.client.receiveTimeoutMs = SHORT_MS;
+  if (short) {
+    http.client.connectTimeoutMs = SHORT_MS;
+    http.client.receiveTimeoutMs = SHORT_MS;
+  }
   return http;
 }
 
@@ -32,8 +34,8 @@ const stallAfterFirstBytes: Handler = (_req, res) => {
 
 const resetMidway: Handler = (req, res) => {
   res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-  res.write('{"c":');
-  setTimeout(() => req.socket.destroy(), 20);
+  // the cut follows the first bytes at once; the case runs with the long time-outs
+  res.write('{"c":', () => req.socket.destroy());
 };
 
 type Expect =
@@ -239,7 +241,11 @@ describe('Http.post envelope and error table', () => {
   it.each(cases)('$name', async (c) => {
     const route = `/case/${cases.indexOf(c)}`;
     if (c.answer) suite.fixture.route(route, c.answer);
-    const http = await shortHttp(c.base === 'closed' ? suite.closedBase : suite.fixture.base);
+    // only the time-out cases race the short timers; the others must not depend on them
+    const http = await shortHttp(
+      c.base === 'closed' ? suite.closedBase : suite.fixture.base,
+      c.kind?.endsWith('Timeout') === true,
+    );
     const controller = new AbortController();
     if (c.cancel === 'before') controller.abort();
     if (c.cancel === 'after50ms') setTimeout(() => controller.abort(), 50);
@@ -318,6 +324,26 @@ describe('Http.post envelope and error table', () => {
     const other = await ApiClient.instance(suite.closedBase, async () => 'u');
     expect(other).not.toBe(c.client);
     expect(ApiClient.cachedBaseUrl).toBe(suite.closedBase);
+  });
+
+  it('bounds the header step by the time-out: a stuck interceptor ends in "请求超时" with nothing sent', async () => {
+    suite.fixture.route('/held', json({ c: 200, d: 1 }));
+    const http = await shortHttp();
+    http.client.addInterceptor({ onRequest: () => new Promise<void>(() => {}) });
+    const started = Date.now();
+    const e = await http.post('/held').catch((x: unknown) => x);
+    expect(e).toMatchObject({ type: ApiErrorType.network, message: '请求超时' });
+    expect(Date.now() - started).toBeLessThan(SHORT_MS * 8);
+    expect(suite.fixture.requests).toHaveLength(0);
+  });
+
+  it('sends the request without "pushId" when the push client does not answer', async () => {
+    suite.fixture.route('/slow-push', json({ c: 200, d: 2 }));
+    suite.env.platform.pushClient.deviceId = () => new Promise<string | undefined>(() => {});
+    await expect(Http.sPost('/slow-push')).resolves.toBe(2);
+    const headers = suite.fixture.requests.at(-1)!.headers;
+    expect(headers.appid).toBe('ov-man');
+    expect(headers.pushid).toBeUndefined();
   });
 
   it('builds the facade even when the package version cannot be read', async () => {

@@ -87,6 +87,20 @@ describe('PrivacyManager', () => {
     expect(env.platform.ui.shown).toHaveLength(0);
   });
 
+  it('records the consent while the dialog is still up, and once', async () => {
+    env = coreEnv({ ui: new ScriptedUi() });
+    const shown = PrivacyManager.instance.checkAndShowPrivacyDialog();
+    await env.timers.advance(0);
+    const props = env.platform.ui.openProps('privacy')!;
+    await props.onAccept();
+    // written before the dialog has closed
+    expect(await env.platform.kv.getBool('privacy_policy_accepted')).toBe(true);
+    expect(PrivacyManager.instance.hasAccepted).toBe(true);
+    env.platform.ui.answer('privacy', true);
+    expect(await shown).toBe(true);
+    expect(env.lines.filter((l) => l === '[PrivacyManager] 用户同意隐私政策')).toHaveLength(1);
+  });
+
   it('treats an unreadable store as not accepted, and goes on for this process when saving fails', async () => {
     env = coreEnv({ ui: new ScriptedUi({ privacy: [true] }) });
     env.platform.kv.storage.failWith = new Error('locked');
@@ -156,6 +170,20 @@ describe('start-up sequence', () => {
     expect(lines).toContain('✅ 应用配置加载成功，配置项数: 3');
     expect(await env.platform.kv.getBool('privacy_policy_accepted')).toBe(true);
     expect(await env.platform.kv.getInt('privacy_accept_time')).toBe(env.timers.now() - 1000);
+  });
+
+  it.each([
+    [undefined, 'http://localhost:8080/site/#/?from=app', '正式线'],
+    ['prod', 'http://localhost:8080/site/#/?from=app', '正式线'],
+    ['test', 'http://127.0.0.1:8080/site/#/?from=app', '测试线'],
+    ['staging', 'http://localhost:8080/site/#/?from=app', '正式线'],
+  ])('builds the start page from the stored environment %p', async (stored, url, title) => {
+    env = coreEnv({ ui: new ScriptedUi({ privacy: [true] }) });
+    if (stored !== undefined) await env.platform.kv.setString('server_environment', stored);
+    runAppEntry(() => {});
+    void env.platform.navigator.replaceAll('/privacy');
+    await new PrivacyCheckController()._checkPrivacy();
+    expect(registry.find(START_ARGS)).toMatchObject({ url, title });
   });
 
   it('logs and skips failing push, dialog and update steps', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { MemoryNavigator } from '@/adapters/memory/memory-navigator';
 import { ManualTimers, realTimers, installTimers } from '@/core/kernel/timers';
 import { AppSwitch } from '../app-switch';
 import { IllustratedEmptyState } from '../illustrated-empty-state';
@@ -8,6 +9,11 @@ import { OverlayHost } from '../overlay-host';
 import { OverlayStore } from '../overlay-store';
 import { LoadingView } from '../loading-view';
 import { EmptyView } from '../empty-view';
+
+afterEach(() => {
+  installTimers(realTimers);
+  jest.useRealTimers();
+});
 
 describe('overlay host', () => {
   it('answers a confirmation: 确认 true, 取消 false, outside tap none', async () => {
@@ -36,7 +42,6 @@ describe('overlay host', () => {
     expect(screen.getByText('网络连接失败')).toBeTruthy();
     await act(() => timers.advance(2000));
     expect(screen.queryByText('网络连接失败')).toBeNull();
-    installTimers(realTimers);
   });
 
   it('back closes a dismissable dialog and is swallowed by the consent dialog', async () => {
@@ -47,15 +52,46 @@ describe('overlay host', () => {
     void store.show('privacy', {
       config: {} as never,
       onOpenLink: () => {},
+      onAccept: async () => {},
     });
     expect(store.handleBack()).toBe(true);
     expect(store.isDialogOpen()).toBe(true);
     expect(store.handleBack()).toBe(true);
   });
+
+  it('answers a dialog with its dismiss value when its page leaves the stack', async () => {
+    const nav = new MemoryNavigator(
+      ['home', 'detail', 'agreement', 'login'].map((name) => ({ name })),
+    );
+    const store = new OverlayStore();
+    store.followRoutes(nav);
+    void nav.push('home');
+    void nav.push('detail');
+    const onDetail = store.show('confirm', { text: '确定删除吗？' });
+    const onDetailToo = store.show('privacy', {
+      config: {} as never,
+      onOpenLink: () => {},
+      onAccept: async () => {},
+    });
+    void nav.push('agreement');
+    const onAgreement = store.show('confirm', { text: '同意吗？' });
+    nav.popUntil((r) => r.name === 'home');
+    await expect(onDetail).resolves.toBeUndefined();
+    await expect(onDetailToo).resolves.toBe(false);
+    await expect(onAgreement).resolves.toBeUndefined();
+    expect(store.isDialogOpen()).toBe(false);
+    // Back reaches the next surface again.
+    const onHome = store.show('confirm', { text: '确定退出登录吗？' });
+    expect(store.handleBack()).toBe(true);
+    await expect(onHome).resolves.toBeUndefined();
+    void nav.replaceAll('login');
+    expect(store.isDialogOpen()).toBe(false);
+  });
 });
 
 describe('common views', () => {
   it('AppSwitch asks for the opposite value and moves only when told', () => {
+    jest.useFakeTimers();
     const onChange = jest.fn();
     const { rerender } = render(
       <AppSwitch value={false} onChange={onChange} accessibilityLabel="推送" />,
@@ -66,6 +102,8 @@ describe('common views', () => {
     rerender(<AppSwitch value onChange={onChange} accessibilityLabel="推送" />);
     fireEvent.press(screen.getByRole('switch'));
     expect(onChange).toHaveBeenLastCalledWith(false);
+    // The knob's move finishes inside the test instead of updating the next one.
+    act(() => jest.runAllTimers());
   });
 
   it('IllustratedEmptyState leaves out an empty subtitle and a missing action', () => {

@@ -121,7 +121,7 @@ describe('the Android web view adapter', () => {
   }
   const props = () => webViewMock.props as Record<string, (...a: unknown[]) => unknown>;
 
-  it('loads nothing until asked; then the address, with the channel shim before and after', async () => {
+  it('loads nothing until asked; then the address, with the channels only for own pages', async () => {
     const { handle } = await mount();
     expect(webViewMock.props).toBeUndefined();
     const received: WebViewMessage[] = [];
@@ -131,13 +131,25 @@ describe('the Android web view adapter', () => {
     });
     const p = webViewMock.props!;
     expect(p.source).toEqual({ uri: `${OWN}/site/#/a` });
+    const secret = '07'.repeat(16);
+    // every page gets the media shim, which holds no channel and no secret
     expect(p.injectedJavaScriptBeforeContentLoaded).toBe(p.injectedJavaScript);
-    expect(p.injectedJavaScript).toContain('"jsSetApp"');
+    expect(p.injectedJavaScript).not.toContain('jsSetApp');
+    expect(p.injectedJavaScript).not.toContain(secret);
     expect(p.originWhitelist).toEqual(['*']);
 
+    // the channel script goes only into pages the view reports as own
+    webViewMock.injected = [];
+    act(() => {
+      props().onLoadStart!({ nativeEvent: { url: 'https://evil.example/x' } });
+      props().onLoadEnd!({ nativeEvent: { url: 'https://evil.example/x' } });
+    });
+    expect(webViewMock.injected.filter((t) => t.includes(secret))).toEqual([]);
+    act(() => props().onLoadEnd!({ nativeEvent: { url: `${OWN}/site/#/a` } }));
+    expect(webViewMock.injected.filter((t) => t.includes('"jsSetApp"'))).toHaveLength(1);
+
     // a message counts with the view's secret, and carries the page's origin
-    const secret = '07'.repeat(16);
-    const envelope = JSON.stringify({ channel: 'jsSetApp', secret, data: '{"type":9}' });
+    const envelope = `ovelo-channel:${secret}:jsSetApp:{"type":9}`;
     act(() => {
       props().onMessage!({ nativeEvent: { data: envelope, url: `${OWN}/site/#/a` } });
       props().onMessage!({ nativeEvent: { data: '{"type":9}', url: `${OWN}/site/#/a` } });
@@ -155,9 +167,15 @@ describe('the Android web view adapter', () => {
   it('evaluates with an origin guard, keeps history and hands over the callbacks', async () => {
     const { handle, ev } = await mount();
     await act(async () => handle.loadUrl(`${OWN}/a`));
+    act(() => props().onNavigationStateChange!({ canGoBack: false, url: 'https://evil.example/' }));
     webViewMock.injected = [];
+    // a page reported as foreign gets nothing; an own one the script with its in-page guard
     await handle.evaluateJavascript("appSetJs('{}')", [OWN]);
-    expect(webViewMock.injected[0]).toContain(`["${OWN}"].indexOf(location.origin) < 0`);
+    expect(webViewMock.injected).toEqual([]);
+    act(() => props().onNavigationStateChange!({ canGoBack: false, url: `${OWN}/a` }));
+    await handle.evaluateJavascript("appSetJs('{}')", [OWN]);
+    expect(webViewMock.injected[0]).toContain(`var allowed = ["${OWN}"];`);
+    expect(webViewMock.injected[0]).toContain('window.location.origin');
     expect(webViewMock.injected[0]).toContain("appSetJs('{}')");
 
     act(() => props().onNavigationStateChange!({ canGoBack: true, url: `${OWN}/b` }));

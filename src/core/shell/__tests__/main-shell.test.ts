@@ -1,0 +1,78 @@
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { MainShell } from '../main-shell';
+import { shellHooks } from '../shell-hooks';
+
+let env: CoreEnv;
+const calls: string[] = [];
+beforeEach(() => {
+  env = coreEnv();
+  calls.length = 0;
+  shellHooks.ensureHomeController = () => void calls.push('home');
+  shellHooks.requestNotificationPermission = async () => void calls.push('permission');
+  shellHooks.consumePendingTapIfAny = async () => void calls.push('tap');
+});
+afterEach(() => {
+  delete shellHooks.ensureHomeController;
+  delete shellHooks.requestNotificationPermission;
+  delete shellHooks.consumePendingTapIfAny;
+  env.done();
+});
+
+describe('MainShell', () => {
+  it('asks for the notification permission 3 s after it is shown, once', async () => {
+    const shell = new MainShell();
+    expect(calls).toEqual(['home']);
+    await env.timers.advance(2999);
+    expect(calls).toEqual(['home']);
+    await env.timers.advance(1);
+    expect(calls).toEqual(['home', 'permission']);
+    await env.timers.advance(10_000);
+    expect(calls).toEqual(['home', 'permission']);
+    shell.dispose();
+  });
+
+  it('handles a pending push tap on its first frame and on every return to the front', async () => {
+    const shell = new MainShell();
+    shell.onFirstFrame();
+    env.platform.lifecycle.emit('paused');
+    env.platform.lifecycle.emit('resumed');
+    env.platform.lifecycle.emit('resumed');
+    expect(calls).toEqual(['home', 'tap', 'tap', 'tap']);
+    shell.dispose();
+  });
+
+  it('does nothing more once disposed: no prompt, no tap, no lifecycle listener', async () => {
+    const before = env.platform.lifecycle.listenerCount;
+    const shell = new MainShell();
+    expect(env.platform.lifecycle.listenerCount).toBe(before + 1);
+    shell.dispose();
+    expect(env.platform.lifecycle.listenerCount).toBe(before);
+    env.platform.lifecycle.emit('resumed');
+    shell.onFirstFrame();
+    await env.timers.advance(5000);
+    expect(calls).toEqual(['home']);
+  });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('no activity');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('no activity'))],
+  ])('logs a hook that %s and goes on', async (_name, failing) => {
+    shellHooks.requestNotificationPermission = failing;
+    shellHooks.consumePendingTapIfAny = failing;
+    const shell = new MainShell();
+    expect(() => shell.onFirstFrame()).not.toThrow();
+    expect(() => env.platform.lifecycle.emit('resumed')).not.toThrow();
+    await env.timers.advance(3000);
+    await env.timers.advance(0);
+    expect(env.lines.filter((l) => l === '[MainShell] 处理推送点击失败: no activity')).toHaveLength(
+      2,
+    );
+    expect(env.lines).toContain('[MainShell] 通知权限请求失败: no activity');
+    shell.dispose();
+  });
+});
