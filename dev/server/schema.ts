@@ -1,12 +1,7 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
 import { CATALOGUE_MIGRATION, MERCHANT_USER_ID_MIGRATION } from './catalogue-schema';
-import type { Db } from './db';
+import type { Migration } from './db-types';
 import { PURCHASE_MIGRATION } from './purchase-schema';
-
-export interface Migration {
-  name: string;
-  up: (db: Db) => void;
-}
 
 // Applied in order; PRAGMA user_version holds how many have run. Append new steps at the end and
 // never edit one that has shipped: existing data folders only run the steps they have not seen.

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { badRequest } from '../envelope';
 import { picturePath } from '../pictures';
 import { timeText } from './home';
-import { sessionUserId } from './user';
+import { sessionUserId } from '../sessions';
 
 // Merchant search by full name or six-digit id, the QR pictures of the merchants' links (and of
 // codes the app must refuse), and the App Links statement of the web origin.

@@ -2,7 +2,7 @@ import { errorText, log } from '../kernel/app-console';
 import { ApiError, ApiErrorType } from '../network/api-error';
 import { Endpoints } from '../network/endpoints';
 import { Http } from '../network/http';
-import { isJsonObject } from '../home/json-readers';
+import { isJsonObject } from '../kernel/json-readers';
 import { asApiError } from '../home/repository-errors';
 import { SearchExpertItem } from './search-expert-item';
 

@@ -1,5 +1,5 @@
 import { FollowedExpert } from '../home/followed-expert';
-import { field, isJsonObject, type JsonObject, readString } from '../home/json-readers';
+import { field, isJsonObject, type JsonObject, readString } from '../kernel/json-readers';
 
 function readSales(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;

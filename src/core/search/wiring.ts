@@ -23,9 +23,9 @@ const openScanner = (): Promise<QrScanResult | undefined> =>
  * request, and the merchant links that open the app.
  */
 export function installSearchFeature(options: { launchLinks?: LaunchLinkSource } = {}): void {
-  registry.put(QR_SCANNER, openScanner, { permanent: true });
-  webBridgeHooks.scanQrCode = async () => (await registry.find(QR_SCANNER)())?.url;
-  const links = registry.put(MERCHANT_LINKS, new MerchantLinks(), { permanent: true });
+  registry.provide(QR_SCANNER, openScanner);
+  registry.provide(webBridgeHooks.scanQrCode, async () => (await registry.find(QR_SCANNER)())?.url);
+  const links = registry.provide(MERCHANT_LINKS, new MerchantLinks());
   const source = options.launchLinks;
   if (!source) return;
   const take = (url: string | null | undefined) =>

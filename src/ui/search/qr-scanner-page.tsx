@@ -10,7 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { prepareBarcodeDecoder } from '@/adapters/native/barcode-decoder';
+import { prepareBarcodeDecoder } from '@/adapters/barcode-decoder';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { RouteEntry } from '@/core/ports/navigator';
 import { QrCodeJudge, type QrScanResult } from '@/core/search/qr-code-rules';

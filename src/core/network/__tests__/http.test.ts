@@ -5,7 +5,7 @@ import { corporaDir } from '@/test-support/corpora';
 import { ApiClient } from '../api-client';
 import { ApiError, ApiErrorType } from '../api-error';
 import { Http, type PostOptions } from '../http';
-import { type Handler, json, fixtureSuite } from './fixture-server';
+import { type Handler, json, fixtureSuite } from '@/test-support/fixture-server';
 
 const SHORT_MS = 250;
 

@@ -7,13 +7,7 @@ import { installPlatform } from '@/core/platform';
 import { ApiError } from '@/core/network/api-error';
 import { MemoryNavigator } from '@/adapters/memory/memory-navigator';
 import { naughtyStrings } from '@/test-support/corpora';
-import {
-  addFault,
-  devLogin,
-  homeSuite,
-  paths,
-  recordRequests,
-} from '../../home/__tests__/home-server';
+import { addFault, devLogin, homeSuite, paths, recordRequests } from '@/test-support/home-server';
 import { ExpertSearchRepository } from '../expert-search-repository';
 import { merchantLinkIn, MERCHANT_LINK_TAG, MerchantLinks } from '../merchant-links';
 import { judgeQrText, QrCodeJudge, searchScannedCode, type QrScanResult } from '../qr-code-rules';

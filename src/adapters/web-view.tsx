@@ -13,7 +13,7 @@ import {
   originGuardedScript,
   originOfUrl,
   readChannelEnvelope,
-} from '../web-view-shim';
+} from './web-view-shim';
 
 export interface AppWebViewProps {
   events: WebViewEvents;

@@ -6,10 +6,10 @@ import { AuthStorage } from '@/core/auth/auth-storage';
 import type { HttpRequest } from '@/core/network/http-interceptor';
 import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
-import { hostsFor } from '@/core/network/__tests__/fixture-server';
+import { hostsFor } from '@/test-support/fixture-server';
 import { AnswerGate } from '@/test-support/held-answers';
-import { startServer, type TestServer } from '../../../../dev/server/__tests__/test-server';
-import type { Fault } from '../../../../dev/server/faults';
+import { startServer, type TestServer } from '../../dev/server/__tests__/test-server';
+import type { Fault } from '../../dev/server/faults';
 
 export type { TestServer };
 

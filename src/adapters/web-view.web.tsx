@@ -2,7 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { WebViewEvents, WebViewHandle, WebViewMessage } from '@/core/ports/web-view';
-import { framePermissionPolicy } from '../web-view-shim';
+import { framePermissionPolicy } from './web-view-shim';
 
 export interface AppWebViewProps {
   events: WebViewEvents;

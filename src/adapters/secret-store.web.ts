@@ -38,3 +38,5 @@ export class WebSecretStore implements SecretStore {
     else this.storage.removeItem(WEB_SECRET_PREFIX + key);
   }
 }
+
+export const secretStore = new WebSecretStore();

@@ -1,7 +1,10 @@
-// Tolerant readers of the merchant data the server sends. The same key may arrive as a number or
-// as text, may be missing or null; every reader accepts any value and falls back to a default.
-// Fields are read as own properties only, so a "__proto__" or "constructor" key in outside JSON
-// never reaches an inherited value.
+// Tolerant readers of the data the server sends. The same key may arrive as a number or as text,
+// may be missing or null; every reader accepts any value and falls back to a default. Fields are
+// read as own properties only, so a "__proto__" or "constructor" key in outside JSON never
+// reaches an inherited value. Where features read by different rules, the readers have
+// different names.
+
+import { textForm } from '../common/text-form';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -132,4 +135,47 @@ export function readText(value: unknown): string {
 /** The object elements of an array, in order; [] for anything that is not an array. */
 export function objectRows(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
+
+/** Numbers truncated, decimal texts parsed (safe integers only); 0 for anything else. */
+export function readDecimalInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && DECIMAL_INT.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A safe integer as given or as decimal text; absent for anything else (no truncation). */
+export function readExactInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && DECIMAL_INT.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The value's text form, untrimmed; "" for null or missing. */
+export function readTextForm(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** readTextForm, with null or missing as absent. */
+export function readOptionalTextForm(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** true, a non-zero number, or the texts "true" (any case) and "1"; false for anything else. */
+export function readLooseBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') {
+    const lower = value.toLowerCase();
+    return lower === 'true' || lower === '1';
+  }
+  return false;
 }

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { Navigator, RouteArgs, RouteDefinition, RouteEntry } from '@/core/ports/navigator';
-import { MemoryNavigator } from '../memory/memory-navigator';
+import { MemoryNavigator } from './memory/memory-navigator';
 
 export type ScreenParams = { entryKey: string } | undefined;
 export type RootParamList = Record<string, ScreenParams>;

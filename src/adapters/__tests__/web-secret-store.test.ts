@@ -1,4 +1,4 @@
-import { WEB_SECRET_PREFIX, WebSecretStore } from '../web-secret-store';
+import { WEB_SECRET_PREFIX, WebSecretStore } from '../secret-store.web';
 
 class FakeStorage {
   readonly map = new Map<string, string>();

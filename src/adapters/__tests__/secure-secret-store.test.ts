@@ -1,4 +1,4 @@
-import { SecureSecretStore } from '../secure-secret-store';
+import { SecureSecretStore } from '../secret-store';
 
 const mockStore = new Map<string, string>();
 

@@ -29,3 +29,5 @@ export class SecureSecretStore implements SecretStore {
     await SecureStore.deleteItemAsync(assertSecretKey(key));
   }
 }
+
+export const secretStore = new SecureSecretStore();

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigatorContract } from '../../navigator-contract';
+import { navigatorContract } from '@/test-support/navigator-contract';
 import { ReactNavigationNavigator, type RootParamList } from '../react-navigation-navigator';
 
 const Stack = createNativeStackNavigator<RootParamList>();

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/kernel/app-console';
 import type { Gallery, GallerySaveResult } from '@/core/ports/gallery';
-import { extensionOf, pictureFileName, sniffImageType } from '../image-type';
+import { extensionOf, pictureFileName, sniffImageType } from './image-type';
 import { files } from './files';
 
 /** The browser has no gallery: the picture is offered as a download, and that is the answer. */

@@ -3,7 +3,7 @@ import { Asset, requestPermissionsAsync } from 'expo-media-library';
 
 import { errorText } from '@/core/kernel/app-console';
 import type { Gallery, GallerySaveResult } from '@/core/ports/gallery';
-import { extensionOf, pictureFileName } from '../image-type';
+import { extensionOf, pictureFileName } from './image-type';
 import { files } from './files';
 
 async function writeAccess(): Promise<boolean> {
