@@ -1,4 +1,5 @@
-import { errorText, log } from '../kernel/app-console';
+import { textForm } from '../common/text-form';
+import { log } from '../kernel/app-console';
 import { ApiError, ApiErrorType } from '../network/api-error';
 import { Endpoints } from '../network/endpoints';
 import { Http } from '../network/http';
@@ -38,15 +39,7 @@ export class ExpertSearchRepository {
         body: { d: { expertId: id, userId: '' } },
         showServerToast: true,
       });
-      log(`postFocus result: ${payloadText(payload)}`);
+      log(`postFocus result: ${textForm(payload)}`);
     });
-  }
-}
-
-function payloadText(payload: unknown): string {
-  try {
-    return typeof payload === 'string' ? payload : String(JSON.stringify(payload) ?? payload);
-  } catch (e) {
-    return errorText(e);
   }
 }
