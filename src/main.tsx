@@ -36,12 +36,14 @@ import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installLoginFeature } from '@/ui/auth/login-feature';
+import { wechatSdk } from '@/adapters/wechat-sdk';
 import { launchLinks } from '@/adapters/launch-links';
 import { installSearchFeature } from '@/core/search/wiring';
 import { installSearchScreens } from '@/ui/search/install';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
-function installFeatures(): void {
+function installFeatures(settings: BuildSettings): void {
   installNavigationWiring();
   installAccountStartup();
   installHomeWiring();
@@ -52,6 +54,10 @@ function installFeatures(): void {
   installShellScreens();
   installNavigationScreens();
   installWebScreens();
+  installLoginFeature({
+    wechatSdk,
+    wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
+  });
   installSearchScreens();
 }
 
@@ -59,7 +65,7 @@ export function main(): void {
   const settings =
     (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
   ServerEnvConfig.configureHosts(settings.hosts);
-  installFeatures();
+  installFeatures(settings);
 
   // Routes whose page has not been built yet stay out of the navigator, so opening one fails
   // cleanly instead of showing an empty screen.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
+import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
 import { resourceRoutes } from './resource';
 import { searchRoutes } from './search';
@@ -14,6 +15,7 @@ export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
 export const ROUTE_MODULES: readonly RouteModule[] = [
   devRoutes,
   userRoutes,
+  loginRoutes,
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
