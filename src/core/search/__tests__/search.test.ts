@@ -19,6 +19,7 @@ import {
 } from '../search-expert-controller';
 import { SearchExpertItem, shortenId } from '../search-expert-item';
 import { FOLLOW_REMINDER } from '../search-hooks';
+import { pressFollowButton, tapExpertTile } from '../search-page-actions';
 
 const suite = homeSuite();
 const BIND = '/user/app-user-focus/bind';
@@ -231,6 +232,44 @@ describe('following from the list', () => {
     await expect(new ExpertSearchRepository().followExpert('  ')).rejects.toEqual(
       new ApiError('parse' as never, '缺少商家ID'),
     );
+  });
+});
+
+describe('the tile and its follow button', () => {
+  const UNBIND = '/user/app-user-focus/unbind';
+
+  it('asks before an unfollow: cancelling sends nothing, confirming unfollows', async () => {
+    await devLogin(suite.t, '200001');
+    const ui = new ScriptedUi({ confirm: [false, true] });
+    installPlatform({ ui });
+    const controller = new SearchExpertController();
+    await controller.search('老周看球');
+    const sent = await recordRequests();
+    await pressFollowButton(controller, controller.results[0]!);
+    expect(paths(sent)).toEqual([]);
+    await pressFollowButton(controller, controller.results[0]!);
+    expect(paths(sent)).toEqual([UNBIND]);
+    expect(ui.shown.map((s) => (s.props as { text: string }).text)).toEqual([
+      '确定要取消关注吗？',
+      '确定要取消关注吗？',
+    ]);
+    expect(controller.results[0]!.focus).toBe(false);
+  });
+
+  it('a tap follows first, then hands the merchant back, also when the follow failed', async () => {
+    await devLogin(suite.t, '200002');
+    const controller = new SearchExpertController();
+    await controller.search('老周看球');
+    await addFault(suite.t, { path: BIND, status: 500, times: 1 });
+    const sent = await recordRequests();
+    const expert = await tapExpertTile(controller, controller.results[0]!, () => true);
+    expect(paths(sent)).toEqual([BIND]);
+    expect(expert).toMatchObject({ userId: '100001', expertId: '100001', userName: '老周看球' });
+    expect([expert!.tag, expert!.lastUpdatedAt]).toEqual([undefined, undefined]);
+    // a followed one goes back at once, and nothing when the page has closed meanwhile
+    await controller.search('亚盘猎手');
+    expect(await tapExpertTile(controller, controller.results[0]!, () => false)).toBeUndefined();
+    expect(paths(sent)).toEqual([BIND, SEARCH]);
   });
 });
 
