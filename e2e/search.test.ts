@@ -5,10 +5,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { naughtyStrings } from '../src/test-support/corpora';
-import { BASE, launch, openApp, resetServer, screenshotsDir, type AppPage } from './support';
+import {
+  BASE,
+  chromiumPath,
+  launch,
+  openApp,
+  resetServer,
+  screenshotsDir,
+  type AppPage,
+} from './support';
 
 declare global {
   interface Window {
@@ -223,6 +232,32 @@ describe('merchant search and the QR scanner', () => {
     await context.close();
   });
 
+  it('with a camera, the live picture is scanned and its merchant followed', async () => {
+    await resetServer();
+    const video = cameraVideo(await qrPicture('100004', 'home'));
+    const withCamera = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const { page, context } = await startApp(withCamera, '200003');
+      await context.grantPermissions(['camera'], { origin: BASE });
+      await openSearch(page);
+      await page.getByRole('button', { name: '扫描二维码' }).click();
+      const tile = page.getByTestId('search-tile-100004');
+      await tile.getByRole('button', { name: '已关注' }).waitFor({ timeout: 20_000 });
+      assert.deepEqual(await followed('200003'), ['100004']);
+    } finally {
+      await withCamera.close();
+    }
+  });
+
   it('message 16 from the bridge lab opens the scanner and gets the scanned link back', async () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200001');
@@ -297,6 +332,34 @@ describe('merchant search and the QR scanner', () => {
     await context.close();
   });
 });
+
+/**
+ * A camera's video for Chromium's fake capture device: the QR picture, grey levels only, centred
+ * on a white 640 × 480 frame (YUV4MPEG2, 4:2:0).
+ */
+function cameraVideo(pngFile: string): string {
+  const png = PNG.sync.read(fs.readFileSync(pngFile));
+  const [w, h] = [640, 480];
+  const y = new Uint8Array(w * h).fill(235);
+  const left = Math.floor((w - png.width) / 2);
+  const top = Math.floor((h - png.height) / 2);
+  for (let r = 0; r < png.height; r++) {
+    for (let c = 0; c < png.width; c++) {
+      const i = (r * png.width + c) * 4;
+      const grey = png.data[i]! * 0.299 + png.data[i + 1]! * 0.587 + png.data[i + 2]! * 0.114;
+      y[(top + r) * w + left + c] = Math.round(16 + (grey / 255) * 219);
+    }
+  }
+  const chroma = new Uint8Array((w / 2) * (h / 2)).fill(128);
+  const text = (t: string) => new TextEncoder().encode(t);
+  const parts = [text(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < 2; i++) parts.push(text('FRAME\n'), y, chroma, chroma);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
+  const file = pngFile.replace(/\.png$/, '.y4m');
+  fs.writeFileSync(file, out);
+  return file;
+}
 
 async function labFrame(page: Page): Promise<Frame> {
   const deadline = Date.now() + 10_000;
