@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLoading } from '@/core/common/app-loading';
@@ -242,9 +252,23 @@ function SearchBar(props: {
 }
 
 function IndeterminateBar() {
+  const [x] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(x, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [x]);
+  const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-160, 420] });
   return (
     <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel="搜索中">
-      <View style={styles.progressFill} />
+      <Animated.View style={[styles.progressFill, { transform: [{ translateX }] }]} />
     </View>
   );
 }
@@ -284,5 +308,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(235,48,51,0.2)',
     overflow: 'hidden',
   },
-  progressFill: { width: '40%', height: 2, backgroundColor: colors.confirmRed },
+  progressFill: { width: 160, height: 2, backgroundColor: colors.confirmRed },
 });
