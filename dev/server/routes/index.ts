@@ -5,6 +5,7 @@ import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
+import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
 import { searchRoutes } from './search';
 import { userRoutes } from './user';
@@ -19,5 +20,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  pushRoutes,
   searchRoutes,
 ];
