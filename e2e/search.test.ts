@@ -141,7 +141,9 @@ describe('merchant search and the QR scanner', () => {
   it('nothing followed: search by name, follow, back, and the merchant is on the home tab', async () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200003');
-    const id = await openSearch(page);
+    await page.getByText('您还未关注任何商家').waitFor();
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByTestId('search-page').waitFor();
     await page.getByText('请扫描二维码').waitFor();
     await search(page, '老周看球');
     const tile = page.getByTestId('search-tile-100001');
@@ -151,15 +153,29 @@ describe('merchant search and the QR scanner', () => {
     await page.getByText('关注成功').waitFor();
     await page.screenshot({ path: path.join(screenshotsDir, 'search-followed.png') });
     await page.getByRole('button', { name: '返回' }).click();
-    assert.deepEqual(await result(page, id), {});
-    assert.deepEqual(await followed('200003'), ['100001']);
-    // what the home tab does when the search page closes without a merchant
-    await page.evaluate(() => window.__ovelo.reloadHome());
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+    // the home tab reloads its followed list and shows the merchant with its plans
+    await page.getByTestId('expert-card').getByText('ID: 100001').waitFor();
+    await page.locator('[data-testid^="plan-p100001-"]').first().waitFor();
     await homeShows(page, '100001');
+    assert.deepEqual(await followed('200003'), ['100001']);
     await context.close();
   });
 
-  it('searches by ID and hands the tapped merchant back, followed', async () => {
+  it('searches by ID and the tapped merchant, followed, goes onto the home tab', async () => {
+    await resetServer();
+    const { page, context } = await startApp(browser, '200003');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await search(page, '100008');
+    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+    await page.getByTestId('expert-card').getByText('ID: 100008').waitFor();
+    await homeShows(page, '100008');
+    assert.deepEqual(await followed('200003'), ['100008']);
+    await context.close();
+  });
+
+  it('the search page hands the tapped merchant back to whoever opened it', async () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200003');
     const id = await openSearch(page);
@@ -168,7 +184,6 @@ describe('merchant search and the QR scanner', () => {
     const r = (await result(page, id)) as { expert: { expertId: string; userName: string } };
     assert.equal(r.expert.expertId, '100008');
     assert.equal(r.expert.userName, '亚盘猎手');
-    assert.deepEqual(await followed('200003'), ['100008']);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { appExit } from '@/adapters/app-exit';
 import { appLifecycle } from '@/adapters/app-lifecycle';
+import { clipboard } from '@/adapters/clipboard';
 import { asyncStorageRaw } from '@/adapters/async-storage-raw';
 import { files } from '@/adapters/files';
 import { frameScheduler } from '@/adapters/frame-scheduler';
@@ -33,6 +34,7 @@ import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
 import { pageFor } from '@/ui/pages';
 import { installNavigationScreens } from '@/ui/navigation/install';
+import { installHomeScreens } from '@/ui/home/install';
 import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
@@ -57,6 +59,7 @@ function installFeatures(settings: BuildSettings): void {
 
   installStartupScreens();
   installShellScreens();
+  installHomeScreens();
   installNavigationScreens();
   installWebScreens();
   installPushScreens();
@@ -97,6 +100,7 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
+    clipboard,
   } satisfies Platform);
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);

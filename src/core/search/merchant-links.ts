@@ -4,6 +4,7 @@ import { ConfirmDialog } from '../common/confirm-dialog';
 import { TestLogCenter } from '../diagnostics/test-log-center';
 import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
+import { FOLLOW_REMINDER } from '../home/home-page-hooks';
 import { AppRouter } from '../navigation/app-router';
 import { AppRoutes } from '../navigation/route-names';
 import { ApiError } from '../network/api-error';
@@ -11,7 +12,6 @@ import { platform } from '../platform';
 import { HomeController } from '../home/home-controller';
 import { ExpertSearchRepository } from './expert-search-repository';
 import { judgeQrText, type QrScanResult } from './qr-code-rules';
-import { FOLLOW_REMINDER } from './search-hooks';
 import { shortenId } from './search-expert-item';
 
 export const MERCHANT_LINK_TAG = 'MERCHANT_LINK';
@@ -111,7 +111,7 @@ export class MerchantLinks {
       const yes = await ConfirmDialog.show({ text: `是否关注${name}？` });
       if (yes !== true) return 'declined';
       try {
-        await registry.tryFind(FOLLOW_REMINDER)?.();
+        await registry.tryFind(FOLLOW_REMINDER)?.promptArticleReminderOnFollowOnceIfNeeded();
       } catch (e) {
         log(`follow reminder failed: ${errorText(e)}`);
       }

@@ -3,9 +3,9 @@ import { AppLoading } from '../common/app-loading';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
 import { registry } from '../kernel/registry';
+import { FOLLOW_REMINDER } from '../home/home-page-hooks';
 import { ApiError } from '../network/api-error';
 import { ExpertSearchRepository } from './expert-search-repository';
-import { FOLLOW_REMINDER } from './search-hooks';
 import type { SearchExpertItem } from './search-expert-item';
 
 export enum SearchExpertViewState {
@@ -142,7 +142,7 @@ export class SearchExpertController extends Observable {
     if (follow) {
       // the request goes out whatever the user answers to the offer
       try {
-        await registry.tryFind(FOLLOW_REMINDER)?.();
+        await registry.tryFind(FOLLOW_REMINDER)?.promptArticleReminderOnFollowOnceIfNeeded();
       } catch (e) {
         log(`follow reminder failed: ${errorText(e)}`);
       }

@@ -91,9 +91,7 @@ export class SearchExpertItem {
 }
 
 /** What the search page closes with: the tapped merchant, or none after the back arrow. */
-export interface SearchExpertResult {
-  readonly expert?: FollowedExpert;
-}
+export type { SearchExpertResult } from '../home/home-page-hooks';
 
 /** The last 6 characters of a merchant id; the whole id when it is that short. */
 export function shortenId(id: string): string {

@@ -1,3 +1,4 @@
+import { EXPERT_SEARCH_PAGE, type SearchExpertResult } from '../home/home-page-hooks';
 import { errorText, log } from '../kernel/app-console';
 import { registry, Token } from '../kernel/registry';
 import { AppRoutes } from '../navigation/route-names';
@@ -19,10 +20,13 @@ const openScanner = (): Promise<QrScanResult | undefined> =>
   platform().navigator.push<QrScanResult>(AppRoutes.qrScanner);
 
 /**
- * Connects the search feature: the QR scanner for the search page and the web pages' scan
- * request, and the merchant links that open the app.
+ * Connects the search feature: the search page the home tab opens, the QR scanner for it and
+ * for the web pages' scan request, and the merchant links that open the app.
  */
 export function installSearchFeature(options: { launchLinks?: LaunchLinkSource } = {}): void {
+  registry.provide(EXPERT_SEARCH_PAGE, {
+    open: () => platform().navigator.push<SearchExpertResult>(AppRoutes.search),
+  });
   registry.provide(QR_SCANNER, openScanner);
   registry.provide(webBridgeHooks.scanQrCode, async () => (await registry.find(QR_SCANNER)())?.url);
   const links = registry.provide(MERCHANT_LINKS, new MerchantLinks());

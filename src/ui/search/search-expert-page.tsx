@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -27,6 +28,7 @@ import {
 import type { SearchExpertResult } from '@/core/search/search-expert-item';
 import { pressFollowButton, tapExpertTile } from '@/core/search/search-page-actions';
 import { QR_SCANNER } from '@/core/search/search-hooks';
+import { homeImages } from '../home/home-images';
 import { colors } from '../kit/colors';
 import { IllustratedEmptyState } from '../kit/illustrated-empty-state';
 import { useObserved } from '../kit/use-observed';
@@ -244,10 +246,25 @@ function SearchBar(props: {
           hitSlop={8}
           style={styles.barIcon}
         >
-          <Text style={styles.qrIcon}>▣</Text>
+          <QrActionIcon />
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** The QR picture of the home tab; a drawn square when it cannot be loaded. */
+function QrActionIcon() {
+  const [broken, setBroken] = useState(false);
+  return broken ? (
+    <Text style={styles.qrIcon}>▣</Text>
+  ) : (
+    <Image
+      source={homeImages.qrAction}
+      style={styles.qrImage}
+      contentFit="contain"
+      onError={() => setBroken(true)}
+    />
   );
 }
 
@@ -283,6 +300,7 @@ const styles = StyleSheet.create({
   barIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   back: { color: colors.white, fontSize: 32, lineHeight: 34 },
   qrIcon: { color: colors.white, fontSize: 22 },
+  qrImage: { width: 22, height: 22 },
   field: {
     flex: 1,
     height: 36,

@@ -20,8 +20,6 @@ export interface E2eHooks {
   stack(): string[];
   /** The home tab's state: the merchant on it, the followed ids, the plans shown. */
   home(): { selected?: string; experts: string[]; plans: number; loading: boolean } | null;
-  /** Reloads the followed list the way the home tab does when the search page closes. */
-  reloadHome(): Promise<void>;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
   /** Opens the login sheet the way a screen that needs a user does. */
@@ -52,11 +50,6 @@ export function installE2eHooks(navigator: Navigator): void {
         plans: home.schemeItems.length,
         loading: home.isLoadingFollowed,
       };
-    },
-    reloadHome: async () => {
-      const home = registry.tryFind(HomeController);
-      await home?.initialize();
-      await home?.loadFollowedExperts({ force: true, notify: true });
     },
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;

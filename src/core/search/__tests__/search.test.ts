@@ -18,7 +18,7 @@ import {
   SearchPageStateEnum as P,
 } from '../search-expert-controller';
 import { SearchExpertItem, shortenId } from '../search-expert-item';
-import { FOLLOW_REMINDER } from '../search-hooks';
+import { FOLLOW_REMINDER } from '@/core/home/home-page-hooks';
 import { pressFollowButton, tapExpertTile } from '../search-page-actions';
 
 const suite = homeSuite();
@@ -194,8 +194,10 @@ describe('following from the list', () => {
   it('runs the follow reminder to its end first, whatever the answer', async () => {
     await devLogin(suite.t, '200002');
     const order: string[] = [];
-    registry.put(FOLLOW_REMINDER, async () => {
-      order.push('reminder');
+    registry.put(FOLLOW_REMINDER, {
+      promptArticleReminderOnFollowOnceIfNeeded: async () => {
+        order.push('reminder');
+      },
     });
     const controller = new SearchExpertController();
     await controller.search('老周看球');
