@@ -140,6 +140,8 @@ describe('merchant search and the QR scanner', () => {
 
   it('nothing followed: search by name, follow, back, and the merchant is on the home tab', async () => {
     await resetServer();
+    // no configured start merchant either, so the home tab invites to add one
+    await fault({ path: '/resource/app-do/list', status: 500 });
     const { page, context } = await startApp(browser, '200003');
     await page.getByText('您还未关注任何商家').waitFor();
     await page.getByRole('button', { name: '添加', exact: true }).click();
