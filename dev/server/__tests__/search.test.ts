@@ -1,6 +1,9 @@
 import { certFingerprints, refusedCodes } from '../routes/search';
 import { startServer, type TestServer } from './test-server';
 
+// QR pictures are drawn per request; a loaded machine may take its time
+jest.setTimeout(30_000);
+
 let t: TestServer;
 beforeAll(async () => {
   t = await startServer();

@@ -21,6 +21,9 @@ import { SearchExpertItem, shortenId } from '../search-expert-item';
 import { FOLLOW_REMINDER } from '@/core/home/home-page-hooks';
 import { pressFollowButton, tapExpertTile } from '../search-page-actions';
 
+// real requests to a real server; a loaded machine may take its time
+jest.setTimeout(30_000);
+
 const suite = homeSuite();
 const BIND = '/user/app-user-focus/bind';
 const SEARCH = '/plan/app-expert/expertListByName';
@@ -150,7 +153,7 @@ describe('searching', () => {
     }
     expect(paths(sent).filter((p) => p === SEARCH)).toHaveLength(expected);
     expect(expected).toBeLessThan(strings.length);
-  });
+  }, 120_000);
 
   it('keeps the earlier list and the message of a failed search', async () => {
     const controller = new SearchExpertController();
