@@ -42,6 +42,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installDialogsFeature } from '@/core/dialogs/wiring';
+import { installDialogScreens } from '@/ui/dialogs/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
 import { launchLinks } from '@/adapters/launch-links';
@@ -54,6 +56,7 @@ function installFeatures(settings: BuildSettings): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installDialogsFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
   installSearchFeature({ launchLinks });
 
@@ -62,6 +65,7 @@ function installFeatures(settings: BuildSettings): void {
   installHomeScreens();
   installNavigationScreens();
   installWebScreens();
+  installDialogScreens();
   installPushScreens();
   installLoginFeature({
     wechatSdk,
