@@ -7,6 +7,7 @@ import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
 import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
+import { updateRoutes } from './update';
 import { searchRoutes } from './search';
 import { userRoutes } from './user';
 
@@ -20,6 +21,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  updateRoutes,
   pushRoutes,
   searchRoutes,
 ];

@@ -3,6 +3,7 @@ import { HomeController } from '@/core/home/home-controller';
 import { registry } from '@/core/kernel/registry';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
+import { UpdateController } from '@/core/update/update-controller';
 import { WebPageController } from '@/core/web/web-page-controller';
 
 export interface E2eHooks {
@@ -24,6 +25,8 @@ export interface E2eHooks {
   dispatchPush(payload: Record<string, unknown>): boolean;
   /** Opens the login sheet the way a screen that needs a user does. */
   loginSheet(): number;
+  /** Runs an update check as the settings page (manual) or the home tab (automatic) does. */
+  checkUpdate(manual: boolean, showDialogOnAuto?: boolean): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -57,6 +60,8 @@ export function installE2eHooks(navigator: Navigator): void {
       return page !== undefined;
     },
     loginSheet: () => keep(LoginSheet.show()),
+    checkUpdate: (manual, showDialogOnAuto) =>
+      keep(UpdateController.instance.checkUpdate(manual, showDialogOnAuto ?? false)),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }
