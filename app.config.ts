@@ -5,6 +5,7 @@ import {
   withAppQueries,
   withExactPermissions,
   withLegacyStorage,
+  withMerchantLinks,
 } from './plugins/android-manifest';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
@@ -79,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: APP_RED,
         },
       ],
+      // the QR scanner records no sound
+      ['expo-camera', { recordAudioAndroid: false }],
       [
         'expo-media-library',
         {
@@ -103,6 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Android 10 lets the media library write into Pictures/ only in legacy storage mode; the flag
   // is ignored from Android 11 on.
   expo = withLegacyStorage(expo, true);
+  // merchant links of both environments' web sites open the app
+  expo = withMerchantLinks(expo, { webOrigins: [settings.hosts.webProd, settings.hosts.webTest] });
   expo = withReleaseSigning(expo, { env: process.env, profile: settings.profile });
   return expo;
 };

@@ -40,6 +40,7 @@ const env = {
   E2E_SCREENSHOTS_DIR: screenshots,
 };
 console.log(`building the web app for port ${port}…`);
+spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { cwd: root, stdio: 'inherit' });
 // Metro keeps its cache under the temporary folder; a private one keeps two runs on one machine
 // from building with each other's origins.
 const buildTmp = path.join(work, 'tmp');

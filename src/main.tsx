@@ -50,6 +50,9 @@ import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
 import { installUpdateFeature } from '@/core/update/wiring';
 import { installUpdateScreens } from '@/ui/update/install';
+import { launchLinks } from '@/adapters/launch-links';
+import { installSearchFeature } from '@/core/search/wiring';
+import { installSearchScreens } from '@/ui/search/install';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
 function installFeatures(settings: BuildSettings): void {
@@ -60,6 +63,7 @@ function installFeatures(settings: BuildSettings): void {
   installDialogsFeature();
   installUpdateFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
+  installSearchFeature({ launchLinks });
 
   installStartupScreens();
   installShellScreens();
@@ -73,6 +77,7 @@ function installFeatures(settings: BuildSettings): void {
     wechatSdk,
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
   });
+  installSearchScreens();
 }
 
 export function main(): void {

@@ -8,6 +8,7 @@ import { purchaseRoutes } from './purchase';
 import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
 import { updateRoutes } from './update';
+import { searchRoutes } from './search';
 import { userRoutes } from './user';
 
 export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
@@ -22,4 +23,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   purchaseRoutes,
   updateRoutes,
   pushRoutes,
+  searchRoutes,
 ];

@@ -1,4 +1,6 @@
 import { LoginSheet } from '@/core/auth/login-sheet';
+import { HomeController } from '@/core/home/home-controller';
+import { registry } from '@/core/kernel/registry';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { UpdateController } from '@/core/update/update-controller';
@@ -17,6 +19,8 @@ export interface E2eHooks {
   push(name: string, args?: unknown): number;
   results: Record<number, unknown>;
   stack(): string[];
+  /** The home tab's state: the merchant on it, the followed ids, the plans shown. */
+  home(): { selected?: string; experts: string[]; plans: number; loading: boolean } | null;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
   /** Opens the login sheet the way a screen that needs a user does. */
@@ -40,6 +44,16 @@ export function installE2eHooks(navigator: Navigator): void {
     push: (name, args) => keep(navigator.push(name, args)),
     results,
     stack: () => navigator.stack().map((r) => r.name),
+    home: () => {
+      const home = registry.tryFind(HomeController);
+      if (!home) return null;
+      return {
+        selected: home.selectedExpert?.primaryExpertId,
+        experts: home.experts.map((e) => e.primaryExpertId),
+        plans: home.schemeItems.length,
+        loading: home.isLoadingFollowed,
+      };
+    },
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;
       page?.dispatchPushNotification(payload);
