@@ -12,6 +12,8 @@ export const AppRoutes = {
   notificationSettings: '/notification_settings',
   settings: '/settings',
   pushRouteError: '/push_route_error',
+  search: '/search',
+  qrScanner: '/qr_scanner',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -39,10 +39,12 @@ const ROUTES = [
   '/notification_settings',
   '/settings',
   '/push_route_error',
+  '/search',
+  '/qr_scanner',
 ];
 
 describe('AppPages.routes', () => {
-  it('lists the 12 routes in order, starting the app on "/privacy"', () => {
+  it('lists the routes in order, starting the app on "/privacy"', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTES);
     expect(AppPages.initial).toBe('/privacy');
   });
