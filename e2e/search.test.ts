@@ -68,18 +68,30 @@ async function qrPicture(id: string, form: string): Promise<string> {
   return file;
 }
 
-/** Opens the app past consent (at `address`, the app's root by default), logged in as a user. */
-async function startApp(browser: Browser, userId?: string, address = '/'): Promise<AppPage> {
+/**
+ * Opens the app past consent (at `address`, the app's root by default), logged in as a user. The
+ * device has already answered the reminder offer of a first follow unless told otherwise.
+ */
+async function startApp(
+  browser: Browser,
+  userId?: string,
+  address = '/',
+  followOfferAnswered = true,
+): Promise<AppPage> {
   const app = await openApp(browser);
   const { page } = app;
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('tab', { name: '首页' }).waitFor();
   if (userId) {
     const s = await devLogin(userId);
-    await page.evaluate((session) => {
-      localStorage.setItem('ovelo.secret.auth_token', session.token);
-      localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: session.userId }));
-    }, s);
+    await page.evaluate(
+      ({ session, answered }) => {
+        localStorage.setItem('ovelo.secret.auth_token', session.token);
+        localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: session.userId }));
+        if (answered) localStorage.setItem('follow_prompt_shown_v1', '{"t":"b","v":true}');
+      },
+      { session: s, answered: followOfferAnswered },
+    );
   }
   if (userId || address !== '/') {
     await page.goto(`${BASE}${address}`);
@@ -142,7 +154,7 @@ describe('merchant search and the QR scanner', () => {
     await resetServer();
     // no configured start merchant either, so the home tab invites to add one
     await fault({ path: '/resource/app-do/list', status: 500 });
-    const { page, context } = await startApp(browser, '200003');
+    const { page, context } = await startApp(browser, '200003', '/', false);
     await page.getByText('您还未关注任何商家').waitFor();
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await page.getByTestId('search-page').waitFor();
@@ -151,6 +163,9 @@ describe('merchant search and the QR scanner', () => {
     const tile = page.getByTestId('search-tile-100001');
     await tile.getByText('ID: 100001').waitFor();
     await tile.getByRole('button', { name: '关注', exact: true }).click();
+    // the first follow on this device offers merchant reminders; the follow goes out either way
+    await page.getByText('您将收到商家更新推送通知').waitFor();
+    await page.getByRole('button', { name: '暂不订阅' }).click();
     await tile.getByRole('button', { name: '已关注' }).waitFor();
     await page.getByText('关注成功').waitFor();
     await page.screenshot({ path: path.join(screenshotsDir, 'search-followed.png') });
