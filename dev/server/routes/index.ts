@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { accountRoutes } from './account';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { purchaseRoutes } from './purchase';
@@ -13,6 +14,7 @@ export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
 export const ROUTE_MODULES: readonly RouteModule[] = [
   devRoutes,
   userRoutes,
+  accountRoutes,
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,

@@ -65,6 +65,7 @@ const routes: readonly RouteDefinition[] = Object.freeze([
   plain(AppRoutes.notificationSettings),
   plain(AppRoutes.settings),
   plain(AppRoutes.pushRouteError),
+  plain(AppRoutes.testLogs),
 ]);
 
 /** The app's route table: names, middlewares and the web page binding. Screens come from the UI. */

@@ -12,6 +12,7 @@ export const AppRoutes = {
   notificationSettings: '/notification_settings',
   settings: '/settings',
   pushRouteError: '/push_route_error',
+  testLogs: '/test_logs',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
