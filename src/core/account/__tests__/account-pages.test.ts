@@ -237,7 +237,7 @@ describe('account cancellation', () => {
       const c = new AccountCancelController();
       const seen: boolean[] = [];
       c.subscribe(() => seen.push(c.isCancelling));
-        await c._performAccountCancel();
+      await c._performAccountCancel();
       expect(seen).toEqual([true, false]);
       expect(suite.env.platform.toast.shown).toEqual(['注销失败，请稍后重试']);
       expect(suite.env.lines.some((l) => l.startsWith('❌ 账户注销失败: '))).toBe(true);
