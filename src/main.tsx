@@ -34,15 +34,19 @@ import { installHomeWiring } from '@/core/home/wiring';
 import { pages } from '@/ui/pages';
 import { installWebWiring } from '@/core/web/wiring';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
-
-// Routes whose page has not been built yet stay out of the navigator, so opening one fails
-// cleanly instead of showing an empty screen.
-const routes: RouteDefinition[] = AppPages.routes.filter((r) => pages[r.name]);
+import { installMineFeature } from '@/ui/account/install';
+import { clipboard } from '@/adapters/native/clipboard';
+import { shareSheet } from '@/adapters/native/share-sheet';
 
 export function main(): void {
   const settings =
     (Constants.expoConfig?.extra?.settings as BuildSettings | undefined) ?? readBuildSettings({});
   ServerEnvConfig.configureHosts(settings.hosts);
+  installMineFeature({ clipboard, shareSheet });
+
+  // Routes whose page has not been built yet stay out of the navigator, so opening one fails
+  // cleanly instead of showing an empty screen.
+  const routes: RouteDefinition[] = AppPages.routes.filter((r) => pages[r.name]);
 
   const overlay = new OverlayStore();
   const navigator = new ReactNavigationNavigator(routes, (r) => registry.disposeOwner(r.key));

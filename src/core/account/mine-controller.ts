@@ -16,6 +16,7 @@ import { AppRouter } from '../navigation/app-router';
 import { AppRoutes } from '../navigation/route-names';
 import { Http } from '../network/http';
 import { platform } from '../platform';
+import { ServerEnvConfig } from '../startup/server-env-config';
 import { CLIPBOARD } from '../ports/clipboard';
 import { loginSheet } from './account-hooks';
 import {
@@ -96,6 +97,14 @@ export class MineController extends Observable {
   get idText(): string {
     const id = this.userInfo?.id ?? '';
     return id ? `ID:${id}` : 'ID: --';
+  }
+
+  /** The avatar picture's address; a path is taken on the API host. */
+  get avatarUrl(): string | undefined {
+    const avatar = (this.userInfo?.avatar ?? '').trim();
+    if (!avatar) return undefined;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(avatar)) return avatar;
+    return avatar.startsWith('/') ? `${ServerEnvConfig.apiBaseUrl}${avatar}` : undefined;
   }
 
   get nameText(): string {
