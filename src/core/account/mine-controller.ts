@@ -16,6 +16,8 @@ import { AppRouter } from '../navigation/app-router';
 import { AppRoutes } from '../navigation/route-names';
 import { Http } from '../network/http';
 import { platform } from '../platform';
+import { MainTab, MainTabsController } from '../shell/main-tabs-controller';
+import { setBarIcons } from './bar-style';
 import { ServerEnvConfig } from '../startup/server-env-config';
 import { CLIPBOARD } from '../ports/clipboard';
 import { loginSheet } from './account-hooks';
@@ -130,6 +132,14 @@ export class MineController extends Observable {
       UserInfoNotifier.instance.subscribe(() => this.notify()),
       UserManager.instance.subscribe(() => this.notify()),
     ];
+    const tabs = registry.tryFind(MainTabsController);
+    if (tabs) {
+      this._subscriptions.push(
+        tabs.subscribe(() => {
+          if (tabs.currentTab === MainTab.mine) setBarIcons('light');
+        }),
+      );
+    }
     void UserInfoNotifier.instance.bootstrap().catch(() => {});
     return this._loadAllData();
   }
@@ -223,6 +233,7 @@ export class MineController extends Observable {
       log(`❌ 打开页面失败: ${errorText(e)}`);
       return;
     }
+    setBarIcons('light');
     await this._refreshUserInfo();
   }
 
@@ -239,6 +250,7 @@ export class MineController extends Observable {
         return;
       }
       await AppRouter.toWeb(url);
+      setBarIcons('light');
       await this._refreshUserInfo();
     } catch (e) {
       log(`❌ 跳转创作者中心异常: ${errorText(e)}`);

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AboutActions, aboutVersionText } from '@/core/account/about-actions';
 import { AppRouter } from '@/core/navigation/app-router';
+import { setBarIcons } from '@/core/account/bar-style';
 import { AppInfo } from '@/core/startup/app-info';
 import { AppBar } from '../kit/app-bar';
 import { colors } from '../kit/colors';
@@ -10,6 +12,7 @@ import { accountColors, Chevron, RowDivider } from './account-kit';
 import { accountImages } from './account-images';
 
 export function AboutPage() {
+  useEffect(() => setBarIcons('dark'), []);
   return (
     <AboutPageView
       appName={AppInfo.instance.name}

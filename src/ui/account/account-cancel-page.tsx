@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,12 +7,14 @@ import {
   ACCOUNT_CANCEL_NOTICE_TEXT,
 } from '@/core/account/account-cancel-controller';
 import { AppRouter } from '@/core/navigation/app-router';
+import { setBarIcons } from '@/core/account/bar-style';
 import { AppBar } from '../kit/app-bar';
 import { colors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
 import { accountColors } from './account-kit';
 
 export function AccountCancelPage() {
+  useEffect(() => setBarIcons('dark'), []);
   const [controller] = useState(() => new AccountCancelController());
   const c = useObserved(controller);
   return (

@@ -101,50 +101,52 @@ export function MinePageView(p: MinePageViewProps) {
         resizeMode="cover"
         style={styles.header}
       >
-        <Pressable
-          style={styles.userRow}
-          onPress={p.onHeaderPress}
-          disabled={p.loggedIn}
-          accessibilityRole={p.loggedIn ? undefined : 'button'}
-          accessibilityLabel={p.loggedIn ? undefined : '登录'}
-        >
-          <Avatar url={p.loggedIn ? p.avatarUrl : undefined} />
-          <View style={styles.userText}>
-            {p.loggedIn ? (
-              <>
-                <View style={styles.nameLine}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {p.name}
-                  </Text>
-                  {p.showsCreatorCenter ? (
-                    <Pressable
-                      style={styles.creatorPill}
-                      onPress={p.onCreatorCenter}
-                      accessibilityRole="button"
-                      accessibilityLabel="创作者中心"
-                    >
-                      <Text style={styles.creatorText}>创作者中心</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
-                <View style={styles.idLine}>
-                  <Text style={styles.idText}>{p.idText}</Text>
+        {p.loggedIn ? (
+          <View style={styles.userRow}>
+            <Avatar url={p.avatarUrl} />
+            <View style={styles.userText}>
+              <View style={styles.nameLine}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {p.name}
+                </Text>
+                {p.showsCreatorCenter ? (
                   <Pressable
-                    style={styles.copy}
-                    onPress={p.onCopy}
+                    style={styles.creatorPill}
+                    onPress={p.onCreatorCenter}
                     accessibilityRole="button"
-                    accessibilityLabel="复制"
-                    hitSlop={8}
+                    accessibilityLabel="创作者中心"
                   >
-                    <Text style={styles.copyText}>复制</Text>
+                    <Text style={styles.creatorText}>创作者中心</Text>
                   </Pressable>
-                </View>
-              </>
-            ) : (
-              <Text style={styles.name}>登录</Text>
-            )}
+                ) : null}
+              </View>
+              <View style={styles.idLine}>
+                <Text style={styles.idText}>{p.idText}</Text>
+                <Pressable
+                  style={styles.copy}
+                  onPress={p.onCopy}
+                  accessibilityRole="button"
+                  accessibilityLabel="复制"
+                  hitSlop={8}
+                >
+                  <Text style={styles.copyText}>复制</Text>
+                </Pressable>
+              </View>
+            </View>
           </View>
-        </Pressable>
+        ) : (
+          <Pressable
+            style={styles.userRow}
+            onPress={p.onHeaderPress}
+            accessibilityRole="button"
+            accessibilityLabel="登录"
+          >
+            <Avatar url={undefined} />
+            <View style={styles.userText}>
+              <Text style={styles.name}>登录</Text>
+            </View>
+          </Pressable>
+        )}
       </ImageBackground>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>常用工具</Text>

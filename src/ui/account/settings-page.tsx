@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsController } from '@/core/account/settings-controller';
 import { AppRouter } from '@/core/navigation/app-router';
+import { setBarIcons } from '@/core/account/bar-style';
 import { AppBar } from '../kit/app-bar';
 import { AppSwitch } from '../kit/app-switch';
 import { colors } from '../kit/colors';
@@ -10,6 +11,7 @@ import { useObserved } from '../kit/use-observed';
 import { accountColors, Chevron, LinkRow, RowDivider } from './account-kit';
 
 export function SettingsPage() {
+  useEffect(() => setBarIcons('dark'), []);
   const [controller] = useState(() => new SettingsController());
   useEffect(() => {
     void controller.start();

@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { TestLogsController, type TestLogRow } from '@/core/account/test-logs-controller';
 import { TestLogLevel } from '@/core/diagnostics/test-log-center';
 import { AppRouter } from '@/core/navigation/app-router';
+import { setBarIcons } from '@/core/account/bar-style';
 import { AppBar } from '../kit/app-bar';
 import { colors } from '../kit/colors';
 import { EmptyView } from '../kit/empty-view';
@@ -11,6 +12,7 @@ import { useObserved } from '../kit/use-observed';
 import { accountColors } from './account-kit';
 
 export function TestLogsPage() {
+  useEffect(() => setBarIcons('dark'), []);
   const [controller] = useState(() => new TestLogsController());
   useEffect(() => {
     void controller.start();

@@ -15,6 +15,8 @@ export interface E2eHooks {
   push(name: string, args?: unknown): number;
   results: Record<number, unknown>;
   stack(): string[];
+  /** Closes the page on top, as the app's own back control does. */
+  back(): void;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
 }
@@ -34,6 +36,7 @@ export function installE2eHooks(navigator: Navigator): void {
     push: (name, args) => keep(navigator.push(name, args)),
     results,
     stack: () => navigator.stack().map((r) => r.name),
+    back: () => navigator.back(),
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;
       page?.dispatchPushNotification(payload);
