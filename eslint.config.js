@@ -41,6 +41,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Adapters implement ports; they never reach into the screens.
+    files: ['src/adapters/**/*.{ts,tsx}'],
+    ignores: ['src/adapters/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/ui/*', '**/ui/*'],
+              message: 'src/adapters must not import src/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'dev/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['**/__tests__/**', 'e2e/**', 'dev/**', 'scripts/**'],
     rules: { 'import/no-unresolved': 'off' },
   },

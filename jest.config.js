@@ -43,7 +43,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/ui/**/__tests__/**/*.test.tsx',
-        '<rootDir>/src/adapters/native/**/__tests__/**/*.test.tsx',
+        '<rootDir>/src/adapters/**/__tests__/**/*.test.tsx',
       ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/ui/test-setup.ts'],

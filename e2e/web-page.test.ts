@@ -27,6 +27,14 @@ async function devLogin(userId: string): Promise<{ token: string; userId: string
   return ((await r.json()) as { d: { token: string; userId: string } }).d;
 }
 
+async function setWechatInstalled(installed: boolean): Promise<void> {
+  await fetch(`${BASE}/dev/wechat/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installed }),
+  });
+}
+
 /** Opens the app past consent; with a user, logged in as that user. */
 async function startApp(browser: Browser, userId?: string): Promise<AppPage> {
   const app = await openApp(browser);
@@ -125,7 +133,10 @@ describe('web page and its bridge', () => {
     assert.deepEqual((await ask(lab, '10 页面参数', 10)).params, { from: 'e2e', n: 1 });
     const home = await ask(lab, '37 首页商家', 37);
     assert.equal(typeof home.success, 'boolean');
+    // without WeChat the page gets an empty code at once (the WeChat journeys are in login.test)
+    await setWechatInstalled(false);
     assert.equal((await ask(lab, '1004 微信登录', 1004)).wxCode, '');
+    await setWechatInstalled(true);
 
     for (const label of ['2', '3 分享', '4 选图', '7', '8']) {
       await lab.locator(`[data-send="${label}"]`).click();

@@ -1,4 +1,4 @@
-import type { Migration } from './schema';
+import type { Migration } from './db-types';
 
 // App users, their login sessions and the server configuration lists.
 export const ACCOUNTS_MIGRATION: Migration = {
@@ -62,3 +62,49 @@ export const ACCOUNTS_MIGRATION: Migration = {
     `);
   },
 };
+
+/** A row of users. */
+export interface UserRow {
+  id: string;
+  phone: string | null;
+  name: string;
+  avatar: string;
+  avatar_update_days: number;
+  app: number;
+  card_id: string;
+  cs_service_id: number;
+  cs_service_logo: string;
+  cs_service_name: string;
+  expert_code: number;
+  gold: number;
+  kf_pop: number;
+  kf_wechat: string;
+  kf_wechat_logo: string;
+  kf_wechat_name: string;
+  points: number;
+  qiu_gold: number;
+  real_name: string;
+  source_type: number;
+  type: number;
+  un_read_msg: number;
+  un_read_new_msg: string | null;
+  vip: number;
+  vip_end_time: string;
+  vip_type: number;
+  vip_type_logo: string;
+  vip_type_name: string;
+}
+
+/** A row of config_entries, without its list id and position. */
+export interface ConfigEntryRow {
+  button: string | null;
+  class_id: string | null;
+  content: string | null;
+  ext_info: string | null;
+  href: string | null;
+  entry_id: number | null;
+  img_url: string | null;
+  need_login: number | null;
+  sort: number | null;
+  title: string | null;
+}

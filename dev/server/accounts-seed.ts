@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import type { SeedStep } from './seed';
+import type { Db, SeedStep } from './db-types';
 
 export interface SeedUser {
   id: string;

@@ -11,8 +11,7 @@ import {
   MSG_SERVER_ERROR,
   ok,
 } from './envelope';
-
-export type Params = Record<string, unknown>;
+import { isPlainObject, type Params } from './params';
 
 export interface ApiContext<P> {
   // The validated parameters (the "d" object, or what `parse` made of it).
@@ -33,10 +32,6 @@ export interface ApiRouteOptions<P, R> {
   // Return the payload (wrapped as success), or an envelope from ok()/fail(), or throw an
   // ApiFailure. An answer already sent through `reply` is left alone.
   handler: (ctx: ApiContext<P>) => R | Promise<R>;
-}
-
-export function isPlainObject(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -1,4 +1,4 @@
-import type { Migration } from './schema';
+import type { Migration } from './db-types';
 
 // Merchants, their plans and packs, and what each user follows, bought and subscribes to.
 // Times are milliseconds since the epoch.
@@ -94,3 +94,60 @@ export const MERCHANT_USER_ID_MIGRATION: Migration = {
     `);
   },
 };
+
+/** A row of experts. */
+export interface ExpertRow {
+  id: string;
+  position: number;
+  name: string;
+  signature: string;
+  introduction: string;
+  tag: string | null;
+  sells_plans: number;
+  promote: number;
+  wechat_qr: number;
+  wechat_pub_qr: number;
+  person_qr: number;
+  discount: number | null;
+  fans_cnt: number;
+  focus_cnt: number;
+  like_cnt: number;
+  labels: string;
+  updated_at: number;
+  /** The merchant's own user id, apart from its merchant id (set for every row). */
+  user_id: string;
+}
+
+/** A row of plans. */
+export interface PlanRow {
+  id: string;
+  expert_id: string;
+  title: string;
+  public_time: number;
+  status: number;
+  status_title: string | null;
+  price: string;
+  price_discount: string | null;
+  top: number;
+  activity_id: number | null;
+  tags: string | null;
+  finish: number;
+}
+
+/** A row of packs. */
+export interface PackRow {
+  id: string;
+  expert_id: string;
+  position: number;
+  title: string;
+  title2: string;
+  type: number;
+  tag: string | null;
+  tag_list: string;
+  day2: number;
+  uv: number;
+  price2: string;
+  price_old2: string | null;
+  on_sale: number;
+  update_time: number;
+}

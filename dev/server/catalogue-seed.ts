@@ -1,6 +1,5 @@
-import type { Db } from './db';
 import { randomFrom } from './pictures';
-import type { SeedStep } from './seed';
+import type { Db, SeedStep } from './db-types';
 
 // The seeded merchants. Their plans are spread over the last five weeks before the time of
 // seeding: the newest ones are still on sale (no result yet), the older ones are finished and

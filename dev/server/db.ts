@@ -3,9 +3,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, type Migration } from './schema';
+import type { Db, Migration } from './db-types';
+import { MIGRATIONS } from './schema';
 
-export type Db = Database.Database;
+export type { Db };
 
 export const DB_FILE_NAME = 'ovelo-dev.sqlite';
 

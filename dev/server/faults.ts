@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isPlainObject } from './api-route';
+import { isPlainObject } from './params';
 import { fail } from './envelope';
 import { isDevPath, pathOf } from './paths';
 

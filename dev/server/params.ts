@@ -1,5 +1,11 @@
 import { badRequest } from './envelope';
-import type { Params } from './api-route';
+
+/** The "d" object of a request, or any JSON object a route reads. */
+export type Params = Record<string, unknown>;
+
+export function isPlainObject(value: unknown): value is Params {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 // Readers for request parameters. The app may send numbers as texts and texts as numbers, so
 // both are accepted; anything else, or a missing required field, is a 400 with `message`.
@@ -41,16 +47,4 @@ export function readInt(
   if (options.min !== undefined && n < options.min) throw badRequest(options.message);
   if (options.max !== undefined && n > options.max) throw badRequest(options.message);
   return n;
-}
-
-export function readBool(d: Params, key: string, options: FieldOptions = {}): boolean | undefined {
-  const value = d[key];
-  if (value === undefined || value === null) {
-    if (options.required) throw badRequest(options.message);
-    return undefined;
-  }
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === '1' || value === 'true') return true;
-  if (value === 0 || value === '0' || value === 'false') return false;
-  throw badRequest(options.message);
 }

@@ -1,4 +1,4 @@
-import type { Migration } from './schema';
+import type { Migration } from './db-types';
 
 // Orders of the web site's dev payment and the merchant applications. A paid order also lands
 // in plan_purchases or pack_subscriptions, which the app's plan and pack lists read.
@@ -29,3 +29,16 @@ export const PURCHASE_MIGRATION: Migration = {
     `);
   },
 };
+
+/** A row of orders. */
+export interface OrderRow {
+  id: string;
+  user_id: string;
+  item_type: 'plan' | 'pack';
+  item_id: string;
+  title: string;
+  amount: string;
+  status: 'pending' | 'paid';
+  created_at: number;
+  paid_at: number | null;
+}

@@ -1,12 +1,8 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
 import { CATALOGUE_MIGRATION, MERCHANT_USER_ID_MIGRATION } from './catalogue-schema';
-import type { Db } from './db';
+import type { Migration } from './db-types';
+import { LOGIN_MIGRATION } from './login-schema';
 import { PURCHASE_MIGRATION } from './purchase-schema';
-
-export interface Migration {
-  name: string;
-  up: (db: Db) => void;
-}
 
 // Applied in order; PRAGMA user_version holds how many have run. Append new steps at the end and
 // never edit one that has shipped: existing data folders only run the steps they have not seen.
@@ -31,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CATALOGUE_MIGRATION,
   PURCHASE_MIGRATION,
   MERCHANT_USER_ID_MIGRATION,
+  LOGIN_MIGRATION,
 ];

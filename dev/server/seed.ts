@@ -1,14 +1,7 @@
 import { ACCOUNT_SEED_STEPS } from './accounts-seed';
 import { CATALOGUE_SEED_STEPS } from './catalogue-seed';
-import { getMeta, setMeta, type Db } from './db';
-
-export interface SeedStep {
-  name: string;
-  // Raise it to run the step again on existing data folders; the step must then be written to
-  // tolerate the rows of its earlier version (upserts, or delete-then-insert of its own rows).
-  version: number;
-  run: (db: Db) => void;
-}
+import { getMeta, setMeta } from './db';
+import type { Db, SeedStep } from './db-types';
 
 export const SEED_STEPS: readonly SeedStep[] = [
   {

@@ -1,5 +1,7 @@
-// The platform the core runs on: one bag of ports, installed by the composition root (or a test).
+// The platform the core runs on: one bag of ports, installed by the composition root (or a test)
+// and held by the registry, so a reset of the registry is a reset of the platform too.
 
+import { registry, Token } from './kernel/registry';
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
 import type { Files } from './ports/files';
@@ -34,18 +36,19 @@ export interface Platform {
   urlOpener: UrlOpener;
 }
 
-let current: Partial<Platform> = {};
+const PORTS = new Token<Partial<Platform>>('platform');
 
+/** Adds ports to the installed ones; the composition root passes a complete `Platform`. */
 export function installPlatform(ports: Partial<Platform>): void {
-  current = { ...current, ...ports };
+  registry.provide(PORTS, { ...registry.tryFind(PORTS), ...ports });
 }
 
 export function resetPlatform(): void {
-  current = {};
+  registry.delete(PORTS, undefined, { force: true });
 }
 
 export function platform(): Platform {
-  return new Proxy(current, {
+  return new Proxy(registry.tryFind(PORTS) ?? {}, {
     get(target, prop: string) {
       const port = (target as Record<string, unknown>)[prop];
       if (port === undefined) throw new Error(`platform port "${prop}" is not installed`);

@@ -7,7 +7,7 @@ import { AuthStorage } from '@/core/auth/auth-storage';
 import { registry } from '@/core/kernel/registry';
 import { AppPages, webPageControllerTag } from '@/core/navigation/app-pages';
 import { RouteTimestamp } from '@/core/navigation/route-timestamp';
-import { WebConstants } from '@/core/web/web-constants';
+import { WEB_CREDENTIALS } from '@/core/web/web-constants';
 import { WebPageController } from '@/core/web/web-page-controller';
 import { installWebWiring } from '@/core/web/wiring';
 import { coreEnv, type CoreEnv } from './core-env';
@@ -36,10 +36,10 @@ export function webPageEnv(): WebPageEnv {
     const env = coreEnv({ routes: AppPages.routes });
     state.env = env;
     installWebWiring();
-    WebConstants.credentials = {
+    registry.provide(WEB_CREDENTIALS, {
       userId: () => AuthStorage.loadUserId(),
       token: () => AuthStorage.loadToken(),
-    };
+    });
     void env.platform.navigator.replaceAll('/');
   });
   afterEach(() => state.env?.done());

@@ -10,15 +10,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type {
   ReactNavigationNavigator,
   RootParamList,
-} from '@/adapters/native/react-navigation-navigator';
-import { onBackPress } from '@/adapters/native/back-button';
-import { appClosed } from './app-closed';
+} from '@/adapters/react-navigation-navigator';
+import { onBackPress } from '@/adapters/back-button';
+import { appClosed } from '@/adapters/app-closed';
 import { colors } from './kit/colors';
 import { OverlayHost } from './kit/overlay-host';
 import type { OverlayStore } from './kit/overlay-store';
 import { useObserved } from './kit/use-observed';
 import { handlePageBack } from './page-back-handlers';
-import { pages } from './pages';
+import { pageFor } from './pages';
 import { GlobalFloatingBall } from './web/global-floating-ball';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -29,7 +29,7 @@ type ScreenProps = NativeStackScreenProps<RootParamList>;
 function makeScreens(navigator: ReactNavigationNavigator, names: readonly string[]) {
   const screens: Record<string, ComponentType<ScreenProps>> = {};
   for (const name of names) {
-    const Page = pages[name];
+    const Page = pageFor(name);
     if (!Page) continue;
     const Screen = ({ route }: ScreenProps) => {
       const entry = navigator.entry(route.params?.entryKey);

@@ -1,18 +1,17 @@
 import type { ComponentType } from 'react';
 
+import { processState } from '@/core/kernel/registry';
 import type { RouteEntry } from '@/core/ports/navigator';
-import { AppRoutes } from '@/core/navigation/route-names';
-import { PrivacyCheckScreen } from './privacy/privacy-check-screen';
-import { PushRouteErrorPage } from './push/push-route-error-page';
-import { MainTabsScreen } from './shell/main-tabs-screen';
-import { WebPage } from './web/web-page';
 
 export type PageComponent = ComponentType<{ entry: RouteEntry }>;
 
-/** The page behind each named route; features add theirs as they arrive. */
-export const pages: Record<string, PageComponent> = {
-  [AppRoutes.privacy]: PrivacyCheckScreen,
-  [AppRoutes.shell]: MainTabsScreen,
-  [AppRoutes.pushRouteError]: PushRouteErrorPage,
-  [AppRoutes.web]: WebPage,
-};
+// The page behind each named route; each feature registers its own from its install function.
+const pages = processState('ui.pages', () => new Map<string, PageComponent>());
+
+export function registerPage(name: string, page: PageComponent): void {
+  pages().set(name, page);
+}
+
+export function pageFor(name: string): PageComponent | undefined {
+  return pages().get(name);
+}

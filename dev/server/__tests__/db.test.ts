@@ -2,7 +2,8 @@ import fs from 'node:fs';
 
 import { getMeta, migrate, openDatabase, schemaVersion, setMeta } from '../db';
 import { MIGRATIONS } from '../schema';
-import { seed, SEED_STEPS, type SeedStep } from '../seed';
+import type { SeedStep } from '../db-types';
+import { seed, SEED_STEPS } from '../seed';
 import { startServer, tempDir } from './test-server';
 
 describe('database', () => {

@@ -4,7 +4,7 @@ import { apiRoute } from '../api-route';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
-import { requireUser } from './user';
+import { requireUser } from '../sessions';
 
 /** Every table that holds rows of one user, found by its "user_id" column. */
 function userTables(db: Db): string[] {

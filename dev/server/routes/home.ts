@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { apiRoute, isPlainObject, type Params } from '../api-route';
+import { apiRoute } from '../api-route';
+import type { ExpertRow, PackRow, PlanRow } from '../catalogue-schema';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, business, ok } from '../envelope';
-import { readInt, readText, requireText } from '../params';
+import { isPlainObject, type Params, readInt, readText, requireText } from '../params';
 import {
   PICTURE_KEY_PATTERN,
   PICTURE_KINDS,
@@ -12,65 +13,18 @@ import {
   pictureBytes,
   picturePath,
 } from '../pictures';
-import { requireUser, sessionUserId } from './user';
+import { requireUser, sessionUserId } from '../sessions';
 
 // The merchants' home: followed merchants, a merchant's details, latest plans, plan history
 // and packs, follow and unfollow, and the pictures the catalogue points at.
 
-interface ExpertRow {
-  id: string;
-  user_id: string;
-  name: string;
-  signature: string;
-  introduction: string;
-  tag: string | null;
-  sells_plans: number;
-  promote: number;
-  wechat_qr: number;
-  wechat_pub_qr: number;
-  person_qr: number;
-  discount: number | null;
-  fans_cnt: number;
-  focus_cnt: number;
-  like_cnt: number;
-  labels: string;
-  updated_at: number;
-}
-
-interface PlanRow {
-  id: string;
-  expert_id: string;
-  title: string;
-  public_time: number;
-  status: number;
-  status_title: string | null;
-  price: string;
-  price_discount: string | null;
-  top: number;
-  activity_id: number | null;
-  tags: string | null;
-  finish: number;
-  bought: number;
-}
-
-interface PackRow {
-  id: string;
-  expert_id: string;
-  title: string;
-  title2: string;
-  type: number;
-  tag: string | null;
-  tag_list: string;
-  day2: number;
-  uv: number;
-  price2: string;
-  price_old2: string | null;
-  on_sale: number;
-  update_time: number;
+// A plan with the user's purchase, a pack with its merchant and the user's subscription.
+type PlanWithPurchase = PlanRow & { bought: number };
+type PackWithSubscription = PackRow & {
   end_time: number | null;
   expert_name: string;
   expert_tag: string | null;
-}
+};
 
 const ID_MESSAGE = '商家ID格式不正确';
 const NO_SUCH_EXPERT = '商家不存在';
@@ -131,7 +85,7 @@ const PLAN_COLUMNS = `p.*, EXISTS (
   SELECT 1 FROM plan_purchases b WHERE b.plan_id = p.id AND b.user_id = @userId
 ) AS bought`;
 
-function planJson(p: PlanRow): Params {
+function planJson(p: PlanWithPurchase): Params {
   return {
     planId: p.id,
     expertId: p.expert_id,
@@ -181,7 +135,7 @@ function expertJson(request: FastifyRequest, db: Db, e: ExpertRow): Params {
   };
 }
 
-function packJson(request: FastifyRequest, k: PackRow, now: number): Params {
+function packJson(request: FastifyRequest, k: PackWithSubscription, now: number): Params {
   const subscribed = k.end_time !== null && k.end_time > now;
   return {
     id: k.id,
@@ -287,7 +241,7 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
           expertId: params.expertId,
           userId: sessionUserId(app.db, token),
           limit: LATEST_LIMIT,
-        }) as PlanRow[];
+        }) as PlanWithPurchase[];
       return rows.map(planJson);
     },
   });
@@ -312,7 +266,7 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
           userId: sessionUserId(app.db, token),
           limit: params.pageSize,
           offset: (params.page - 1) * params.pageSize,
-        }) as PlanRow[];
+        }) as PlanWithPurchase[];
       const { total } = app.db
         .prepare('SELECT COUNT(*) AS total FROM plans WHERE expert_id = ?')
         .get(params.expertId) as { total: number };
@@ -333,7 +287,10 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
             WHERE k.expert_id = @expertId
             ORDER BY k.position`,
         )
-        .all({ expertId: params.expertId, userId: sessionUserId(app.db, token) }) as PackRow[];
+        .all({
+          expertId: params.expertId,
+          userId: sessionUserId(app.db, token),
+        }) as PackWithSubscription[];
       const now = Date.now();
       return { list: rows.map((k) => packJson(request, k, now)) };
     },

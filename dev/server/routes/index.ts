@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { accountRoutes } from './account';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
+import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
 import { resourceRoutes } from './resource';
 import { userRoutes } from './user';
@@ -14,6 +15,7 @@ export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
 export const ROUTE_MODULES: readonly RouteModule[] = [
   devRoutes,
   userRoutes,
+  loginRoutes,
   accountRoutes,
   resourceRoutes,
   homeRoutes,

@@ -3,11 +3,13 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { apiRoute } from '../api-route';
+import type { PackRow, PlanRow } from '../catalogue-schema';
 import type { AppContext } from '../context';
+import type { OrderRow } from '../purchase-schema';
 import type { Db } from '../db';
 import { badRequest, business } from '../envelope';
 import { readText, requireText } from '../params';
-import { requireUser, sessionUserId } from './user';
+import { requireUser, sessionUserId } from '../sessions';
 
 // What the dev web site calls: plan and pack details for its pages, the dev payment (an order,
 // then its confirmation), the buy log and the merchant application. A paid order is recorded in
@@ -16,39 +18,15 @@ import { requireUser, sessionUserId } from './user';
 const DAY = 24 * 60 * 60 * 1000;
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
-interface PlanRow {
-  id: string;
-  expert_id: string;
-  expert_name: string;
-  title: string;
-  public_time: number;
-  price: string;
-  price_discount: string | null;
-  status_title: string | null;
-}
-
-interface PackRow {
-  id: string;
-  expert_id: string;
-  expert_name: string;
-  title: string;
-  title2: string;
-  day2: number;
-  price2: string;
-  price_old2: string | null;
-}
-
-interface OrderRow {
-  id: string;
-  user_id: string;
-  item_type: 'plan' | 'pack';
-  item_id: string;
-  title: string;
-  amount: string;
-  status: 'pending' | 'paid';
-  created_at: number;
-  paid_at: number | null;
-}
+// The plan and pack columns an order needs, with the merchant's name.
+type PlanForSale = Pick<
+  PlanRow,
+  'id' | 'expert_id' | 'title' | 'public_time' | 'price' | 'price_discount' | 'status_title'
+> & { expert_name: string };
+type PackForSale = Pick<
+  PackRow,
+  'id' | 'expert_id' | 'title' | 'title2' | 'day2' | 'price2' | 'price_old2'
+> & { expert_name: string };
 
 function readId(d: Record<string, unknown>, key: string, message: string): string {
   const id = requireText(d, key, message);
@@ -56,24 +34,24 @@ function readId(d: Record<string, unknown>, key: string, message: string): strin
   return id;
 }
 
-function findPlan(db: Db, planId: string): PlanRow | undefined {
+function findPlan(db: Db, planId: string): PlanForSale | undefined {
   return db
     .prepare(
       `SELECT p.id, p.expert_id, e.name AS expert_name, p.title, p.public_time, p.price,
               p.price_discount, p.status_title
          FROM plans p JOIN experts e ON e.id = p.expert_id WHERE p.id = ?`,
     )
-    .get(planId) as PlanRow | undefined;
+    .get(planId) as PlanForSale | undefined;
 }
 
-function findPack(db: Db, packId: string): PackRow | undefined {
+function findPack(db: Db, packId: string): PackForSale | undefined {
   return db
     .prepare(
       `SELECT k.id, k.expert_id, e.name AS expert_name, k.title, k.title2, k.day2, k.price2,
               k.price_old2
          FROM packs k JOIN experts e ON e.id = k.expert_id WHERE k.id = ?`,
     )
-    .get(packId) as PackRow | undefined;
+    .get(packId) as PackForSale | undefined;
 }
 
 export function hasBoughtPlan(db: Db, userId: string | null, planId: string): boolean {
@@ -92,7 +70,7 @@ function packEndTime(db: Db, userId: string | null, packId: string): number | nu
 }
 
 // The article itself: the catalogue keeps titles only, so the dev site's text is made up here.
-function planContent(plan: PlanRow): string {
+function planContent(plan: PlanForSale): string {
   return (
     `【${plan.title}】\n${plan.expert_name} 的分析：近期状态、伤停与盘口走势综合来看，` +
     `本场推荐稳健方向，建议控制仓位。\n（开发环境示例正文，方案编号 ${plan.id}）`
@@ -100,12 +78,12 @@ function planContent(plan: PlanRow): string {
 }
 
 /** A plan whose price (after any discount) is zero is open to everyone. */
-function isFreePlan(plan: PlanRow): boolean {
+function isFreePlan(plan: PlanForSale): boolean {
   const price = Number(plan.price_discount || plan.price);
   return Number.isFinite(price) && price <= 0;
 }
 
-function planDetail(db: Db, plan: PlanRow, userId: string | null) {
+function planDetail(db: Db, plan: PlanForSale, userId: string | null) {
   const bought = hasBoughtPlan(db, userId, plan.id);
   const free = isFreePlan(plan);
   return {
@@ -123,7 +101,7 @@ function planDetail(db: Db, plan: PlanRow, userId: string | null) {
   };
 }
 
-function packDetail(db: Db, pack: PackRow, userId: string | null) {
+function packDetail(db: Db, pack: PackForSale, userId: string | null) {
   const endTime = packEndTime(db, userId, pack.id);
   return {
     packId: pack.id,

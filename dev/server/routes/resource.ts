@@ -1,22 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { apiRoute } from '../api-route';
+import type { ConfigEntryRow } from '../accounts-schema';
 import type { AppContext } from '../context';
 import { badRequest } from '../envelope';
 import { requireText } from '../params';
-
-interface EntryRow {
-  button: string | null;
-  class_id: string | null;
-  content: string | null;
-  ext_info: string | null;
-  href: string | null;
-  entry_id: number | null;
-  img_url: string | null;
-  need_login: number | null;
-  sort: number | null;
-  title: string | null;
-}
 
 const LIST_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -42,7 +30,7 @@ export function resourceRoutes(server: FastifyInstance, app: AppContext): void {
                   title
              FROM config_entries WHERE list_id = ? ORDER BY position`,
         )
-        .all(params.id) as EntryRow[];
+        .all(params.id) as ConfigEntryRow[];
       return rows.map((r) => ({
         button: r.button,
         classId: r.class_id,

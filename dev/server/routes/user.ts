@@ -1,76 +1,12 @@
-import crypto from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
-import { apiRoute, isPlainObject, type Params } from '../api-route';
+import { apiRoute } from '../api-route';
+import type { UserRow } from '../accounts-schema';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, business, unauthorized } from '../envelope';
-import { readText } from '../params';
-
-interface UserRow {
-  id: string;
-  phone: string | null;
-  name: string;
-  avatar: string;
-  avatar_update_days: number;
-  app: number;
-  card_id: string;
-  cs_service_id: number;
-  cs_service_logo: string;
-  cs_service_name: string;
-  expert_code: number;
-  gold: number;
-  kf_pop: number;
-  kf_wechat: string;
-  kf_wechat_logo: string;
-  kf_wechat_name: string;
-  points: number;
-  qiu_gold: number;
-  real_name: string;
-  source_type: number;
-  type: number;
-  un_read_msg: number;
-  un_read_new_msg: string | null;
-  vip: number;
-  vip_end_time: string;
-  vip_type: number;
-  vip_type_logo: string;
-  vip_type_name: string;
-}
-
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
-
-/** A new session for a user; the token is returned once and only its hash is stored. */
-export function issueSession(db: Db, userId: string): string {
-  const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    Date.now(),
-  );
-  return token;
-}
-
-/** The user id of a bearer token, or null when the token is missing or unknown. */
-export function sessionUserId(db: Db, token: string | null): string | null {
-  if (!token) return null;
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { user_id: string } | undefined;
-  return row?.user_id ?? null;
-}
-
-/** The user of a bearer token; otherwise the HTTP 401 failure. */
-export function requireUser(db: Db, token: string | null): string {
-  const userId = sessionUserId(db, token);
-  if (!userId) throw unauthorized();
-  return userId;
-}
-
-export function endSessions(db: Db, userId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-}
+import { isPlainObject, type Params, readText } from '../params';
+import { issueSession, requireUser } from '../sessions';
 
 function unreadMessage(text: string | null): Params | null {
   if (!text) return null;

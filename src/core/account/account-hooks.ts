@@ -2,7 +2,6 @@
 // registered by the providing feature; while one is missing, the page says so instead of failing.
 
 import { registry, Token } from '../kernel/registry';
-import { webBridgeHooks } from '../web/web-bridge-hooks';
 
 /** The newest version the last check reported. */
 export interface KnownVersion {
@@ -22,11 +21,6 @@ export interface SettingsUpdateService {
 }
 
 export const SETTINGS_UPDATE = new Token<SettingsUpdateService>('SettingsUpdateService');
-
-/** The login sheet, or undefined when there is no screen for it yet. */
-export function loginSheet(): (() => Promise<boolean>) | undefined {
-  return webBridgeHooks.showLoginSheet;
-}
 
 export function settingsUpdate(): SettingsUpdateService | undefined {
   return registry.tryFind(SETTINGS_UPDATE);

@@ -20,7 +20,7 @@ import { MainTab, MainTabsController } from '../shell/main-tabs-controller';
 import { setBarIcons } from './bar-style';
 import { ServerEnvConfig } from '../startup/server-env-config';
 import { CLIPBOARD } from '../ports/clipboard';
-import { loginSheet } from './account-hooks';
+import { LoginSheet } from '../auth/login-sheet';
 import {
   DEFAULT_AUTHOR_APPLICATION_TEXT,
   defaultAuthorApplicationUrl,
@@ -61,15 +61,10 @@ export function authorApplicationConfig(
   };
 }
 
-/** Shows the login sheet; true after a login. Without a login screen it says so. */
+/** Shows the login sheet; true after a login. */
 export async function askLogin(): Promise<boolean> {
-  const show = loginSheet();
-  if (!show) {
-    AppLoading.showToast('登录功能暂不可用');
-    return false;
-  }
   try {
-    return (await show()) === true;
+    return (await LoginSheet.show()) === true;
   } catch (e) {
     log(`❌ 登录页面异常: ${errorText(e)}`);
     return false;

@@ -1,4 +1,5 @@
 import { errorText, log, setMaskedSecret } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -10,7 +11,10 @@ export const AUTH_KEYS = {
   deviceUuid: 'device_uuid',
 } as const;
 
-let pendingUuid: Promise<string> | undefined;
+// A uuid being created: every caller during the first run shares that one.
+const uuid = processState('auth-storage', () => ({
+  pending: undefined as Promise<string> | undefined,
+}));
 
 /** The token in force is hidden in every console line and record, whatever parameter holds it. */
 function maskToken(token: string | undefined): void {
@@ -19,10 +23,13 @@ function maskToken(token: string | undefined): void {
 
 // Changes of the stored token run one after another, so a logout cannot fall between the read
 // and the write of the legacy move and see the old token written back after it.
-let tokenChanges: Promise<unknown> = Promise.resolve();
+const tokenQueue = processState('auth-token-changes', () => ({
+  last: Promise.resolve() as Promise<unknown>,
+}));
 function serialTokenChange<T>(change: () => Promise<T>): Promise<T> {
-  const run = tokenChanges.then(change, change);
-  tokenChanges = run.catch(() => undefined);
+  const queue = tokenQueue();
+  const run = queue.last.then(change, change);
+  queue.last = run.catch(() => undefined);
   return run;
 }
 
@@ -123,11 +130,12 @@ export const AuthStorage = {
    * created share that creation and get the same value.
    */
   getOrCreateUuid(): Promise<string> {
-    if (pendingUuid) return pendingUuid;
+    const state = uuid();
+    if (state.pending) return state.pending;
     const p = readUuid();
-    pendingUuid = p;
+    state.pending = p;
     const settle = () => {
-      if (pendingUuid === p) pendingUuid = undefined;
+      if (state.pending === p) state.pending = undefined;
     };
     p.then(settle, settle);
     return p;
@@ -144,11 +152,5 @@ export const AuthStorage = {
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
     await kv.remove(AUTH_KEYS.firstLogin);
-  },
-
-  resetForTest(): void {
-    pendingUuid = undefined;
-    tokenChanges = Promise.resolve();
-    maskToken(undefined);
   },
 };

@@ -1,18 +1,12 @@
 import { Observable } from '../kernel/observable';
 import type { UserInfo } from './user-info';
 import { UserInfoStorage } from './user-info-storage';
+import { registry } from '../kernel/registry';
 
 /** The profile in memory; screens learn of login and logout only through it. */
 export class UserInfoNotifier extends Observable {
-  private static _instance: UserInfoNotifier | undefined;
-
   static get instance(): UserInfoNotifier {
-    UserInfoNotifier._instance ??= new UserInfoNotifier();
-    return UserInfoNotifier._instance;
-  }
-
-  static resetForTest(): void {
-    UserInfoNotifier._instance = undefined;
+    return registry.ensure(UserInfoNotifier, () => new UserInfoNotifier());
   }
 
   userInfo: UserInfo | undefined = undefined;

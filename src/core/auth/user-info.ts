@@ -1,34 +1,9 @@
 // The user's profile. Every field is read tolerantly: a missing or odd value gives the field's
 // default, numbers may arrive as texts and texts as numbers.
 
-import { textForm } from '../common/text-form';
+import { readDecimalInt, readLooseBool, readTextForm } from '../kernel/json-readers';
 
 type Json = Record<string, unknown>;
-
-const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
-
-export function readInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && DECIMAL_INT.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
-
-export function readText(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-export function readBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') {
-    const lower = value.toLowerCase();
-    return lower === 'true' || lower === '1';
-  }
-  return false;
-}
 
 const isObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -49,14 +24,14 @@ export class UserInfoUnreadNewMsg {
 
   static fromJson(json: Json): UserInfoUnreadNewMsg {
     return new UserInfoUnreadNewMsg({
-      content: readText(json.content),
-      createTime: readText(json.createTime),
-      logo: readText(json.logo),
-      name: readText(json.name),
-      path: readText(json.path),
-      type: readInt(json.type),
-      type1: readInt(json.type1),
-      type2: readInt(json.type2),
+      content: readTextForm(json.content),
+      createTime: readTextForm(json.createTime),
+      logo: readTextForm(json.logo),
+      name: readTextForm(json.name),
+      path: readTextForm(json.path),
+      type: readDecimalInt(json.type),
+      type1: readDecimalInt(json.type1),
+      type2: readDecimalInt(json.type2),
     });
   }
 
@@ -113,34 +88,34 @@ export class UserInfo {
   static fromJson(json: Json): UserInfo {
     const msg = json.unReadNewMsg;
     return new UserInfo({
-      app: readBool(json.app),
-      avatar: readText(json.avatar),
-      avatarUpdateDays: readInt(json.avatarUpdateDays),
-      cardId: readText(json.cardId),
-      csServiceId: readInt(json.csServiceId),
-      csServiceLogo: readText(json.csServiceLogo),
-      csServiceName: readText(json.csServiceName),
-      expertCode: readInt(json.expertCode),
-      gold: readInt(json.gold),
-      id: readText(json.id),
-      kfPop: readBool(json.kfPop),
-      kfWechat: readText(json.kfWechat),
-      kfWechatLogo: readText(json.kfWechatLogo),
-      kfWechatName: readText(json.kfWechatName),
-      name: readText(json.name),
-      phone: readText(json.phone),
-      points: readInt(json.points),
-      qiuGold: readInt(json.qiuGold),
-      realName: readText(json.realName),
-      sourceType: readInt(json.sourceType),
-      type: readInt(json.type),
-      unReadMsg: readInt(json.unReadMsg),
+      app: readLooseBool(json.app),
+      avatar: readTextForm(json.avatar),
+      avatarUpdateDays: readDecimalInt(json.avatarUpdateDays),
+      cardId: readTextForm(json.cardId),
+      csServiceId: readDecimalInt(json.csServiceId),
+      csServiceLogo: readTextForm(json.csServiceLogo),
+      csServiceName: readTextForm(json.csServiceName),
+      expertCode: readDecimalInt(json.expertCode),
+      gold: readDecimalInt(json.gold),
+      id: readTextForm(json.id),
+      kfPop: readLooseBool(json.kfPop),
+      kfWechat: readTextForm(json.kfWechat),
+      kfWechatLogo: readTextForm(json.kfWechatLogo),
+      kfWechatName: readTextForm(json.kfWechatName),
+      name: readTextForm(json.name),
+      phone: readTextForm(json.phone),
+      points: readDecimalInt(json.points),
+      qiuGold: readDecimalInt(json.qiuGold),
+      realName: readTextForm(json.realName),
+      sourceType: readDecimalInt(json.sourceType),
+      type: readDecimalInt(json.type),
+      unReadMsg: readDecimalInt(json.unReadMsg),
       unReadNewMsg: isObject(msg) ? UserInfoUnreadNewMsg.fromJson(msg) : undefined,
-      vip: readBool(json.vip),
-      vipEndTime: readText(json.vipEndTime),
-      vipType: readInt(json.vipType),
-      vipTypeLogo: readText(json.vipTypeLogo),
-      vipTypeName: readText(json.vipTypeName),
+      vip: readLooseBool(json.vip),
+      vipEndTime: readTextForm(json.vipEndTime),
+      vipType: readDecimalInt(json.vipType),
+      vipTypeLogo: readTextForm(json.vipTypeLogo),
+      vipTypeName: readTextForm(json.vipTypeName),
     });
   }
 
@@ -177,5 +152,3 @@ export class UserInfo {
     };
   }
 }
-
-export const UserInfoReaders = { readInt, readText, readBool };

@@ -1,24 +1,17 @@
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
+import { registry } from '../kernel/registry';
 import { AuthStorage } from './auth-storage';
 import { UserInfoNotifier } from './user-info-notifier';
 
 /** Keeps a logged-in flag in step with the stored token. */
 export class UserManager extends Observable {
-  private static _instance: UserManager | undefined;
-
   static get instance(): UserManager {
-    if (!UserManager._instance) {
+    return registry.ensure(UserManager, () => {
       const m = new UserManager();
-      UserManager._instance = m;
       m._start();
-    }
-    return UserManager._instance;
-  }
-
-  static resetForTest(): void {
-    UserManager._instance?._unsubscribe?.();
-    UserManager._instance = undefined;
+      return m;
+    });
   }
 
   isLoggedIn = false;
@@ -30,6 +23,10 @@ export class UserManager extends Observable {
   private _start(): void {
     this._unsubscribe = UserInfoNotifier.instance.subscribe(() => this._onUserInfoChanged());
     void Promise.resolve().then(() => this._loadQuietly());
+  }
+
+  onClose(): void {
+    this._unsubscribe?.();
   }
 
   async loadUserInfo(): Promise<void> {

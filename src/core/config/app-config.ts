@@ -1,22 +1,9 @@
 // One entry of a server configuration list. Unlike the profile, a field that is missing or
 // cannot be read stays absent, so readers can tell "not configured" from a value.
 
-import { textForm } from '../common/text-form';
+import { readExactInt, readOptionalTextForm } from '../kernel/json-readers';
 
 type Json = Record<string, unknown>;
-
-function readText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
-}
-
-function readInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
-}
 
 const isObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -39,16 +26,16 @@ export class AppConfig {
 
   static fromJson(json: Json): AppConfig {
     return new AppConfig({
-      button: readText(json.button),
-      classId: readText(json.classId),
-      content: readText(json.content),
-      extInfo: readText(json.extInfo),
-      href: readText(json.href),
-      id: readInt(json.id),
-      imgUrl: readText(json.imgUrl),
-      needLogin: readInt(json.needLogin),
-      sort: readInt(json.sort),
-      title: readText(json.title),
+      button: readOptionalTextForm(json.button),
+      classId: readOptionalTextForm(json.classId),
+      content: readOptionalTextForm(json.content),
+      extInfo: readOptionalTextForm(json.extInfo),
+      href: readOptionalTextForm(json.href),
+      id: readExactInt(json.id),
+      imgUrl: readOptionalTextForm(json.imgUrl),
+      needLogin: readExactInt(json.needLogin),
+      sort: readExactInt(json.sort),
+      title: readOptionalTextForm(json.title),
     });
   }
 

@@ -3,6 +3,7 @@ import { toLocalIso } from '../common/date-format';
 import { maskRecordData, maskSecrets } from '../kernel/app-console';
 import { clock } from '../kernel/timers';
 import { platform } from '../platform';
+import { registry } from '../kernel/registry';
 
 export enum TestLogLevel {
   memory = 'memory',
@@ -81,15 +82,9 @@ export function entryFromJson(o: Record<string, unknown>): TestLogEntry {
 
 /** Diagnostic records by source tag; some survive a restart. */
 export class TestLogCenter {
-  private static _instance: TestLogCenter | undefined;
   static get instance(): TestLogCenter {
-    TestLogCenter._instance ??= new TestLogCenter();
-    return TestLogCenter._instance;
+    return registry.ensure(TestLogCenter, () => new TestLogCenter());
   }
-  static resetForTest(): void {
-    TestLogCenter._instance = undefined;
-  }
-
   memoryLogs: TestLogEntry[] = [];
   persistentLogs: TestLogEntry[] = [];
   persistentLoaded = false;

@@ -4,7 +4,7 @@ import { Http } from '../network/http';
 import { ExpertInfo } from './expert-info';
 import { ExpertPlanHistoryPage, ExpertPlanItem, PLAN_HISTORY_PAGE_SIZE } from './expert-plan';
 import { ExpertTopicItem } from './expert-topic';
-import { field, isJsonObject, objectRows, readText } from './json-readers';
+import { field, isJsonObject, objectRows, readText } from '../kernel/json-readers';
 import { PromoteServiceInfo } from './promote-service-info';
 import { asApiError } from './repository-errors';
 

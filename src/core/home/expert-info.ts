@@ -5,7 +5,7 @@ import {
   readInt,
   readOptionalString,
   readString,
-} from './json-readers';
+} from '../kernel/json-readers';
 
 /** The details of the merchant on the home tab. */
 export class ExpertInfo {

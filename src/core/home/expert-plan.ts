@@ -10,7 +10,7 @@ import {
   readOptionalString,
   readPrice,
   readString,
-} from './json-readers';
+} from '../kernel/json-readers';
 
 /** One plan as the server sends it, in the latest list and the history pages alike. */
 export class ExpertPlanItem {

@@ -1,5 +1,5 @@
 import { pad2, parseDateTime } from './date-time-text';
-import { field, isJsonObject, type JsonObject, readInt, readString } from './json-readers';
+import { field, isJsonObject, type JsonObject, readInt, readString } from '../kernel/json-readers';
 
 const EXPIRES = '到期';
 

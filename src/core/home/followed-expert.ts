@@ -7,7 +7,7 @@ import {
   readInt,
   readOptionalString,
   readString,
-} from './json-readers';
+} from '../kernel/json-readers';
 
 export interface FollowedExpertFields {
   userId: string;

@@ -6,7 +6,7 @@ import { ApiError } from '../network/api-error';
 import { FollowedExpert } from './followed-expert';
 import type { FollowedExpertRepository } from './followed-expert-repository';
 import type { AskedFor, HomeHost } from './home-requests';
-import { field, readText } from './json-readers';
+import { field, readText } from '../kernel/json-readers';
 import type { PreferredExpertStorage } from './preferred-expert-storage';
 
 const withStack = (e: unknown) => `${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`;

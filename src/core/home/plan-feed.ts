@@ -4,7 +4,7 @@ import { clock } from '../kernel/timers';
 import { pad2, parseDateTime } from './date-time-text';
 import type { ExpertFeedItem, ExpertPlanItem } from './expert-plan';
 import { ExpertPlanPriceStyle } from './home-enums';
-import { readDouble } from './json-readers';
+import { readDouble } from '../kernel/json-readers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { ServerEnvConfig } from '../startup/server-env-config';
 import { FollowedExpert } from './followed-expert';
-import { isJsonObject } from './json-readers';
+import { isJsonObject } from '../kernel/json-readers';
 
 const PREFIX = 'preferred_expert_';
 

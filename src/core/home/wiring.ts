@@ -19,12 +19,7 @@ export function ensureHomeController(): HomeController {
 
 /** Lets the tab shell create the home controller; the composition root calls it once. */
 export function installHomeWiring(): void {
-  shellHooks.ensureHomeController = () => {
+  registry.provide(shellHooks.ensureHomeController, () => {
     ensureHomeController();
-  };
-}
-
-/** For tests: the hook as in a new process. */
-export function resetHomeForTest(): void {
-  delete shellHooks.ensureHomeController;
+  });
 }

@@ -2,6 +2,8 @@
 // token and Authorization keys are written as "***", in JSON texts, headers and query strings,
 // and so is the current value of every registered secret, wherever it stands.
 
+import { processState } from './registry';
+
 export type ConsoleSink = (line: string) => void;
 
 const SECRET_KEYS = 'token|authorization|access_token|accessToken';
@@ -27,7 +29,7 @@ const patterns: [RegExp, string][] = [
 
 // Secret values the app holds now (the login token), by name. A value can reach a line under any
 // name ("auth=", "t=", a path, a message text), so the value itself is hidden wherever it stands.
-const secretValues = new Map<string, string>();
+const secrets = processState('masked-secrets', () => new Map<string, string>());
 
 /** Shorter values are left alone: hiding them would blank ordinary text. */
 const MIN_SECRET_LENGTH = 4;
@@ -37,13 +39,13 @@ const MIN_SECRET_LENGTH = 4;
  * line and diagnostic record. A new value replaces the old one; undefined or empty forgets it.
  */
 export function setMaskedSecret(name: string, value: string | undefined): void {
-  if (value === undefined || value.length < MIN_SECRET_LENGTH) secretValues.delete(name);
-  else secretValues.set(name, value);
+  if (value === undefined || value.length < MIN_SECRET_LENGTH) secrets().delete(name);
+  else secrets().set(name, value);
 }
 
 function maskSecretValues(text: string): string {
   let out = text;
-  for (const value of secretValues.values()) {
+  for (const value of secrets().values()) {
     const forms = new Set([value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]);
     for (const form of forms) out = out.split(form).join('***');
   }

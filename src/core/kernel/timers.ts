@@ -29,46 +29,46 @@ const handles = new Map<number, ReturnType<typeof globalThis.setTimeout>>();
 
 /** Timers that only move when a test advances them. */
 export class ManualTimers implements Timers {
-  private current: number;
-  private queue: { id: number; at: number; fn: () => void }[] = [];
+  private _current: number;
+  private _queue: { id: number; at: number; fn: () => void }[] = [];
 
   constructor(start = Date.UTC(2026, 0, 1, 0, 0, 0)) {
-    this.current = start;
+    this._current = start;
   }
 
   now(): number {
-    return this.current;
+    return this._current;
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
     const id = nextId++;
-    this.queue.push({ id, at: this.current + Math.max(0, ms), fn });
+    this._queue.push({ id, at: this._current + Math.max(0, ms), fn });
     return { id };
   }
 
   clearTimeout(handle: TimerHandle | undefined): void {
     if (!handle) return;
-    this.queue = this.queue.filter((t) => t.id !== handle.id);
+    this._queue = this._queue.filter((t) => t.id !== handle.id);
   }
 
   get pending(): number {
-    return this.queue.length;
+    return this._queue.length;
   }
 
   /** Moves time forward, running due timers in order and letting promises settle between them. */
   async advance(ms: number): Promise<void> {
-    const end = this.current + ms;
+    const end = this._current + ms;
     for (;;) {
       await flushMicrotasks();
-      const due = this.queue
+      const due = this._queue
         .filter((t) => t.at <= end)
         .sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
-      this.queue = this.queue.filter((t) => t !== due);
-      this.current = Math.max(this.current, due.at);
+      this._queue = this._queue.filter((t) => t !== due);
+      this._current = Math.max(this._current, due.at);
       due.fn();
     }
-    this.current = end;
+    this._current = end;
     await flushMicrotasks();
   }
 }

@@ -1,5 +1,5 @@
 import { errorText, log } from '../kernel/app-console';
-import { registry } from '../kernel/registry';
+import { registry, Token } from '../kernel/registry';
 import type { RouteDefinition, RouteEntry } from '../ports/navigator';
 import { START_ARGS } from '../startup/start-args';
 import { DialogMiddleware, RouteAuthMiddleware, RouteLogMiddleware } from './middlewares';
@@ -15,6 +15,9 @@ export interface WebPageEntry {
 }
 
 export type WebPageBinding = (entry: WebPageEntry) => void;
+
+/** Registers the page controller of a "/web" entry; the web page feature registers it. */
+export const WEB_PAGE_BINDING = new Token<WebPageBinding>('navigation.webPageBinding');
 
 /**
  * The arguments of a web page: its route arguments when they are a map, else the start arguments
@@ -36,7 +39,7 @@ export function webPageControllerTag(args: Record<string, unknown>): string | un
 }
 
 function webBinding(route: RouteEntry): void {
-  const bind = AppPages.webPageBinding;
+  const bind = registry.tryFind(WEB_PAGE_BINDING);
   if (!bind) return;
   const args = resolveWebPageArgs(route.args);
   try {
@@ -68,15 +71,8 @@ const routes: readonly RouteDefinition[] = Object.freeze([
   plain(AppRoutes.testLogs),
 ]);
 
-/** The app's route table: names, middlewares and the web page binding. Screens come from the UI. */
+/** The app's route table: names and middlewares. Screens come from the UI. */
 export class AppPages {
   static readonly initial = AppRoutes.privacy;
   static readonly routes: readonly RouteDefinition[] = routes;
-
-  /** Registers the page controller of a "/web" entry; set by the web page feature. */
-  static webPageBinding: WebPageBinding | undefined;
-
-  static resetForTest(): void {
-    AppPages.webPageBinding = undefined;
-  }
 }

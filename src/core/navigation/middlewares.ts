@@ -1,4 +1,5 @@
 import { errorText, log } from '../kernel/app-console';
+import { registry, Token } from '../kernel/registry';
 import type { RouteEntry, RouteMiddleware } from '../ports/navigator';
 
 /** Prints every route entry. */
@@ -17,17 +18,14 @@ export class RouteAuthMiddleware implements RouteMiddleware {
 
 export type DialogCheckHook = (route: RouteEntry) => void;
 
+/** Registered by the dialogs feature. */
+export const DIALOG_CHECK = new Token<DialogCheckHook>('navigation.dialogCheck');
+
 /** The dialog check on the shell and home routes; the dialogs feature sets the hook. */
 export class DialogMiddleware implements RouteMiddleware {
   readonly priority = -2;
-  static hook: DialogCheckHook | undefined;
-
-  static resetForTest(): void {
-    DialogMiddleware.hook = undefined;
-  }
-
   onPageCalled(route: RouteEntry): void {
-    const hook = DialogMiddleware.hook;
+    const hook = registry.tryFind(DIALOG_CHECK);
     if (!hook) return;
     try {
       hook(route);

@@ -31,7 +31,7 @@ function attempt<T>(run: () => T): T | undefined {
  */
 function switchTab(tab: MainTab): void {
   try {
-    registry.put(MainTabsController, new MainTabsController(), { permanent: true }).switchTo(tab);
+    MainTabsController.instance.switchTo(tab);
   } catch {
     // a tab switch never fails the navigation
   }

@@ -1,6 +1,7 @@
+import { processState } from '../kernel/registry';
 import { clock } from '../kernel/timers';
 
-let last = 0;
+const stamps = processState('route-timestamp', () => ({ last: 0 }));
 
 /**
  * The "timestamp" of a route: the current time in milliseconds, but never the same twice in a
@@ -10,10 +11,8 @@ let last = 0;
 export const RouteTimestamp = {
   next(): number {
     const now = Math.floor(clock.now());
-    last = now > last ? now : last + 1;
-    return last;
-  },
-  resetForTest(): void {
-    last = 0;
+    const s = stamps();
+    s.last = now > s.last ? now : s.last + 1;
+    return s.last;
   },
 };

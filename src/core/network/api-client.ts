@@ -10,6 +10,7 @@ import {
 
 import { AuthStorage } from '../auth/auth-storage';
 import { errorText } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import { AppInfo } from '../startup/app-info';
@@ -152,10 +153,12 @@ function headerRecord(headers: AxiosHeaders | undefined): Record<string, string>
   return out;
 }
 
+const cache = processState('api-client', () => ({
+  entry: undefined as { baseUrl: string; client: Promise<ApiClient> } | undefined,
+}));
+
 /** The configured HTTP client of the back end: one per API base address. */
 export class ApiClient {
-  private static _cached: { baseUrl: string; client: Promise<ApiClient> } | undefined;
-
   /** Walked in order for every request, answer and failure; open to additions and removals. */
   readonly interceptors: HttpInterceptor[] = [];
   connectTimeoutMs: number;
@@ -186,22 +189,23 @@ export class ApiClient {
 
   /** The cached client when it was built for baseUrl; otherwise a new one replaces it. */
   static instance(baseUrl: string, uuidProvider: UuidProvider): Promise<ApiClient> {
-    const cached = ApiClient._cached;
+    const state = cache();
+    const cached = state.entry;
     if (cached && cached.baseUrl === baseUrl) return cached.client;
     const entry = { baseUrl, client: ApiClient._create(baseUrl, uuidProvider) };
-    ApiClient._cached = entry;
+    state.entry = entry;
     entry.client.catch(() => {
-      if (ApiClient._cached === entry) ApiClient._cached = undefined;
+      if (state.entry === entry) state.entry = undefined;
     });
     return entry.client;
   }
 
   static get cachedBaseUrl(): string | undefined {
-    return ApiClient._cached?.baseUrl;
+    return cache().entry?.baseUrl;
   }
 
   static reset(): void {
-    ApiClient._cached = undefined;
+    cache().entry = undefined;
   }
 
   static async _create(

@@ -1,6 +1,7 @@
 import { AuthStorage } from '../auth/auth-storage';
 import { AppLoading } from '../common/app-loading';
 import { errorText, log, maskValue } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { ServerEnvConfig } from '../startup/server-env-config';
 import { ApiClient } from './api-client';
 import { API_MESSAGES, ApiError, ApiErrorType } from './api-error';
@@ -35,45 +36,44 @@ function loggableBody(text: string): string {
   }
 }
 
-let pending: Promise<Http> | undefined;
-let current: Http | undefined;
+const facade = processState('http', () => ({
+  pending: undefined as Promise<Http> | undefined,
+  current: undefined as Http | undefined,
+}));
 
 /** The back-end facade: POST, unwrap the envelope, answer the payload or raise an ApiError. */
 export class Http {
   constructor(readonly client: ApiClient) {}
 
   static instance(): Promise<Http> {
-    if (!pending) {
+    const state = facade();
+    if (!state.pending) {
       const p = ApiClient.instance(ServerEnvConfig.apiBaseUrl, () =>
         AuthStorage.getOrCreateUuid(),
       ).then((client) => new Http(client));
-      pending = p;
+      state.pending = p;
       p.then(
         (http) => {
-          if (pending === p) current = http;
+          if (state.pending === p) state.current = http;
         },
         () => {
-          if (pending === p) pending = undefined;
+          if (state.pending === p) state.pending = undefined;
         },
       );
     }
-    return pending;
+    return state.pending;
   }
 
   /** The facade in force, without creating one. */
   static get current(): Http | undefined {
-    return current;
+    return facade().current;
   }
 
   /** Forgets the facade and its client; the next call builds both again. */
   static reset(): void {
-    pending = undefined;
-    current = undefined;
+    facade().pending = undefined;
+    facade().current = undefined;
     ApiClient.reset();
-  }
-
-  static resetForTest(): void {
-    Http.reset();
   }
 
   static sPost(path: string, options?: Untyped): Promise<unknown>;

@@ -1,7 +1,6 @@
 // Modal surfaces the core shows and awaits: dialogs and sheets. The UI draws each kind; tests
-// answer from a script.
-
-import type { PrivacyConfig } from '../startup/privacy-config';
+// answer from a script. A feature declares its own kinds by merging into SurfaceProps and
+// SurfaceResults (`declare module '…/ports/ui-surfaces'`) beside the code that shows them.
 
 export interface RichTextSpan {
   text: string;
@@ -10,17 +9,10 @@ export interface RichTextSpan {
 }
 
 export interface SurfaceProps {
-  privacy: {
-    config: PrivacyConfig;
-    onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void;
-    /** Records the consent; the dialog closes with true only once it has resolved. Never fails. */
-    onAccept: () => Promise<void>;
-  };
   confirm: { text?: string; content?: RichTextSpan[] };
 }
 
 export interface SurfaceResults {
-  privacy: boolean;
   /** undefined when dismissed by a tap outside. */
   confirm: boolean | undefined;
 }

@@ -2,7 +2,6 @@ import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
-import { MainTabsController } from './main-tabs-controller';
 import { shellHooks } from './shell-hooks';
 
 const PERMISSION_DELAY_MS = 3000;
@@ -18,22 +17,21 @@ function runHook(hook: (() => Promise<void> | void) | undefined, failure: string
   }
 }
 
-/** What the tab shell does over its life; the shell screen creates one and disposes it. */
+/** What the tab shell does over its life; the shell screen starts one and disposes it. */
 export class MainShell {
-  readonly tabs: MainTabsController;
   private unsubscribe: (() => void) | undefined;
   private permissionTimer: TimerHandle | undefined;
   private alive = true;
 
-  constructor() {
+  /** Starts the shell's work: called from the screen's effect, never during a render. */
+  start(): void {
     this.unsubscribe = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') this.handlePendingTap();
     });
-    this.tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
-    shellHooks.ensureHomeController?.();
+    registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      runHook(shellHooks.requestNotificationPermission, '通知权限请求失败');
+      runHook(registry.tryFind(shellHooks.requestNotificationPermission), '通知权限请求失败');
     }, PERMISSION_DELAY_MS);
   }
 
@@ -44,7 +42,7 @@ export class MainShell {
 
   private handlePendingTap(): void {
     if (!this.alive) return;
-    runHook(shellHooks.consumePendingTapIfAny, '处理推送点击失败');
+    runHook(registry.tryFind(shellHooks.consumePendingTapIfAny), '处理推送点击失败');
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { Observable } from '../kernel/observable';
+import { registry } from '../kernel/registry';
 
 export enum MainTab {
   home = 'home',
@@ -11,6 +12,10 @@ export const MAIN_TABS: readonly { tab: MainTab; label: string }[] = [
 ];
 
 export class MainTabsController extends Observable {
+  static get instance(): MainTabsController {
+    return registry.ensure(MainTabsController, () => new MainTabsController());
+  }
+
   currentTab: MainTab = MainTab.home;
 
   get currentIndex(): number {

@@ -1,4 +1,6 @@
-// Work the shell starts once it is shown; the push and permission features fill these in.
+// Work the shell starts once it is shown; the home, push and permission features register these.
+
+import { hookTokens } from '../kernel/registry';
 
 export interface ShellHooks {
   /** Registers the home controller when none is registered. */
@@ -7,4 +9,8 @@ export interface ShellHooks {
   requestNotificationPermission?: () => Promise<void> | void;
 }
 
-export const shellHooks: ShellHooks = {};
+export const shellHooks = hookTokens<ShellHooks>('shell', {
+  ensureHomeController: true,
+  consumePendingTapIfAny: true,
+  requestNotificationPermission: true,
+});

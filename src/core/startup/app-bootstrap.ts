@@ -13,17 +13,17 @@ export const AppBootstrap = {
     await AppBootstrap._initPushPipeline();
     await ServerEnvConfig.initialize();
     const args = AppBootstrap._loadUserSelectedUrl();
-    await step(startupHooks.initDialogManager, '弹窗管理器');
-    await step(startupHooks.initUpdateController, '版本更新控制器');
+    await step(registry.tryFind(startupHooks.initDialogManager), '弹窗管理器');
+    await step(registry.tryFind(startupHooks.initUpdateController), '版本更新控制器');
     registry.delete(START_ARGS, undefined, { force: true });
     registry.put(START_ARGS, args, { permanent: true });
-    startupHooks.registerFloatingBall?.();
+    registry.tryFind(startupHooks.registerFloatingBall)?.();
     void AppStartWorker.initialize();
   },
 
   async _initPushPipeline(): Promise<void> {
     log('[AppBootstrap] 初始化推送服务和通知权限');
-    const push = startupHooks.push;
+    const push = registry.tryFind(startupHooks.push);
     if (!push) return;
     try {
       if (await push.initialize()) {
@@ -68,7 +68,7 @@ export const AppStartWorker = {
     await AppInfo.instance.initPlatformInfo();
     await delay(1000);
     try {
-      await startupHooks.loadUserInfo?.();
+      await registry.tryFind(startupHooks.loadUserInfo)?.();
     } catch (e) {
       log(`加载用户信息失败: ${errorText(e)}`);
     }
@@ -77,7 +77,7 @@ export const AppStartWorker = {
   },
 
   initializeAppConfig(): void {
-    const fetch = startupHooks.fetchAppConfig;
+    const fetch = registry.tryFind(startupHooks.fetchAppConfig);
     if (!fetch) return;
     fetch().then(
       (count) => log(`✅ 应用配置加载成功，配置项数: ${count}`),

@@ -1,16 +1,10 @@
 import { platform } from '../platform';
+import { registry } from '../kernel/registry';
 
 /** The app's identity, carried by request headers, the version check and several screens. */
 export class AppInfo {
-  private static _instance: AppInfo | undefined;
-
   static get instance(): AppInfo {
-    AppInfo._instance ??= new AppInfo();
-    return AppInfo._instance;
-  }
-
-  static resetForTest(): void {
-    AppInfo._instance = undefined;
+    return registry.ensure(AppInfo, () => new AppInfo());
   }
 
   readonly name = 'Ovelo';

@@ -20,15 +20,3 @@ export const defaultPrivacyConfig: PrivacyConfig = {
   rejectButtonText: '不同意',
   canReject: true,
 };
-
-export function privacyConfigToJson(c: PrivacyConfig): Record<string, unknown> {
-  return {
-    title: c.title,
-    description: c.description,
-    privacyPolicyUrl: c.privacyPolicyUrl,
-    userAgreementUrl: c.userAgreementUrl,
-    acceptButtonText: c.acceptButtonText,
-    rejectButtonText: c.rejectButtonText,
-    canReject: c.canReject,
-  };
-}

@@ -4,23 +4,34 @@ import { platform } from '../platform';
 import { webRouterUrl, WebRouterEnum } from '../web/web-constants';
 import { defaultPrivacyConfig, type PrivacyConfig } from './privacy-config';
 import { PrivacyStorage } from './privacy-storage';
+import { registry, Token } from '../kernel/registry';
+
+declare module '../ports/ui-surfaces' {
+  interface SurfaceProps {
+    /** The consent dialog; its links open the agreement documents. */
+    privacy: {
+      config: PrivacyConfig;
+      onOpenLink: (which: 'privacyPolicy' | 'serviceAgreement') => void;
+      /** Records the consent; the dialog closes with true only once it has resolved. Never fails. */
+      onAccept: () => Promise<void>;
+    };
+  }
+  interface SurfaceResults {
+    /** true when the user agreed. */
+    privacy: boolean;
+  }
+}
 
 /** Opens one of the two agreement documents; wired to the web page route by the router. */
 export type AgreementOpener = (route: WebRouterEnum, title: string) => Promise<unknown>;
 
+/** Registered by the navigation feature once the web page route exists. */
+export const OPEN_AGREEMENT = new Token<AgreementOpener>('privacy.openAgreement');
+
 export class PrivacyManager {
-  private static _instance: PrivacyManager | undefined;
   static get instance(): PrivacyManager {
-    PrivacyManager._instance ??= new PrivacyManager();
-    return PrivacyManager._instance;
+    return registry.ensure(PrivacyManager, () => new PrivacyManager());
   }
-  static resetForTest(): void {
-    PrivacyManager._instance = undefined;
-  }
-
-  /** Set by the router once the web page route exists. */
-  static openAgreement: AgreementOpener | undefined;
-
   config: PrivacyConfig = defaultPrivacyConfig;
   isInitialized = false;
   pendingInit: Promise<void> | undefined;
@@ -81,7 +92,7 @@ export class PrivacyManager {
         const route =
           which === 'privacyPolicy' ? WebRouterEnum.privacyPolicy : WebRouterEnum.serviceAgreement;
         const title = which === 'privacyPolicy' ? '隐私政策' : '服务协议';
-        const open = PrivacyManager.openAgreement;
+        const open = registry.tryFind(OPEN_AGREEMENT);
         if (!open) {
           log(`打开链接失败: 网页路由不可用 (${webRouterUrl(route)})`);
           return;

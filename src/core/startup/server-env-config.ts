@@ -1,3 +1,4 @@
+import { registry, Token } from '../kernel/registry';
 import { platform } from '../platform';
 import { type HostSettings, readBuildSettings } from './build-settings';
 
@@ -8,16 +9,40 @@ export enum ServerEnvironment {
 
 const ENV_KEY = 'server_environment';
 
-let hosts: HostSettings = readBuildSettings({}).hosts;
+interface EnvState {
+  current: ServerEnvironment;
+  initialized: boolean;
+  hosts: HostSettings;
+}
+
+const ENV_STATE = new Token<EnvState>('server-env-config');
+
+const state = (): EnvState =>
+  registry.ensure(ENV_STATE, () => ({
+    current: ServerEnvironment.prod,
+    initialized: false,
+    hosts: readBuildSettings({}).hosts,
+  }));
 
 /** The environment in force and the base addresses that follow from it. */
 export class ServerEnvConfig {
-  static current: ServerEnvironment = ServerEnvironment.prod;
-  static initialized = false;
+  static get current(): ServerEnvironment {
+    return state().current;
+  }
+  static set current(env: ServerEnvironment) {
+    state().current = env;
+  }
+
+  static get initialized(): boolean {
+    return state().initialized;
+  }
+  static set initialized(done: boolean) {
+    state().initialized = done;
+  }
 
   /** Build settings, set once by the composition root. */
   static configureHosts(h: HostSettings): void {
-    hosts = h;
+    state().hosts = h;
   }
 
   static async initialize(): Promise<void> {
@@ -33,7 +58,7 @@ export class ServerEnvConfig {
   }
 
   static get apiBaseUrl(): string {
-    return ServerEnvConfig.isProd ? hosts.apiProd : hosts.apiTest;
+    return ServerEnvConfig.isProd ? state().hosts.apiProd : state().hosts.apiTest;
   }
 
   static get webBaseUrl(): string {
@@ -42,21 +67,15 @@ export class ServerEnvConfig {
 
   /** The web base of an environment, whichever is in force. */
   static webBaseUrlFor(environment: ServerEnvironment): string {
-    return `${environment === ServerEnvironment.prod ? hosts.webProd : hosts.webTest}/#`;
+    return `${environment === ServerEnvironment.prod ? state().hosts.webProd : state().hosts.webTest}/#`;
   }
 
   static get expertBaseUrl(): string {
-    return `${ServerEnvConfig.isProd ? hosts.expertProd : hosts.expertTest}/#`;
+    return `${ServerEnvConfig.isProd ? state().hosts.expertProd : state().hosts.expertTest}/#`;
   }
 
   /** Display label of the environment. */
   static get label(): string {
     return ServerEnvConfig.isProd ? '正式线' : '测试线';
-  }
-
-  /** For tests: back to the state of a new process. */
-  static resetForTest(): void {
-    ServerEnvConfig.current = ServerEnvironment.prod;
-    ServerEnvConfig.initialized = false;
   }
 }

@@ -1,5 +1,8 @@
-// The start-up steps that other features provide. A feature that is not there leaves its hook
-// empty and its step completes at once.
+// The start-up steps that other features provide: each is a registry token the feature's
+// install function registers. A feature that is not there leaves its hook empty and its step
+// completes at once.
+
+import { hookTokens } from '../kernel/registry';
 
 export interface PushStartup {
   /** Initialises the push service; true when it reports success. */
@@ -17,8 +20,11 @@ export interface StartupHooks {
   fetchAppConfig?: () => Promise<number>;
 }
 
-export const startupHooks: StartupHooks = {};
-
-export function resetStartupHooks(): void {
-  for (const k of Object.keys(startupHooks)) delete (startupHooks as Record<string, unknown>)[k];
-}
+export const startupHooks = hookTokens<StartupHooks>('startup', {
+  push: true,
+  initDialogManager: true,
+  initUpdateController: true,
+  registerFloatingBall: true,
+  loadUserInfo: true,
+  fetchAppConfig: true,
+});

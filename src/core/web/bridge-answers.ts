@@ -34,9 +34,14 @@ export interface BridgePage {
   setStatusBarStyle(style: string): void;
 }
 
-/** The features the bridge hands work to; the one place that reaches them. */
+/** The features the bridge hands work to, as registered now; the one place that reaches them. */
 function hooks(): WebBridgeHooks {
-  return webBridgeHooks;
+  return {
+    showLoginSheet: registry.tryFind(webBridgeHooks.showLoginSheet),
+    scanQrCode: registry.tryFind(webBridgeHooks.scanQrCode),
+    wechatAuthCode: registry.tryFind(webBridgeHooks.wechatAuthCode),
+    afterPackPurchase: registry.tryFind(webBridgeHooks.afterPackPurchase),
+  };
 }
 
 function record(message: string, data?: AnyMap): void {

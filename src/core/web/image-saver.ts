@@ -2,6 +2,7 @@ import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { AppLoading } from '../common/app-loading';
 import { errorText, log } from '../kernel/app-console';
+import { processState } from '../kernel/registry';
 import { clock } from '../kernel/timers';
 import { RequestIdentity } from '../network/request-identity';
 import { platform } from '../platform';
@@ -96,7 +97,9 @@ export interface ImageResponse {
   contentType: string | undefined;
 }
 
-let downloader: AxiosInstance | undefined;
+const client = processState('image-downloader', () => ({
+  axios: undefined as AxiosInstance | undefined,
+}));
 
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
@@ -113,7 +116,10 @@ function toBytes(data: unknown): Uint8Array {
  */
 export const ImageDownloader = {
   async get(url: string): Promise<ImageResponse> {
-    downloader ??= createAxios({ responseType: 'arraybuffer', validateStatus: () => true });
+    const downloader = (client().axios ??= createAxios({
+      responseType: 'arraybuffer',
+      validateStatus: () => true,
+    }));
     const headers = await RequestIdentity.buildIdentityHeaders();
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
@@ -128,10 +134,6 @@ export const ImageDownloader = {
     } finally {
       clock.clearTimeout(timer);
     }
-  },
-
-  resetForTest(): void {
-    downloader = undefined;
   },
 };
 

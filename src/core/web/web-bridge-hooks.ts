@@ -1,5 +1,8 @@
-// Features that the bridge hands work to and that arrive on their own; each hook is replaceable
-// and, while it is empty, the bridge answers the way it does when that feature fails.
+// Features that the bridge hands work to and that arrive on their own; each hook is a registry
+// token the feature registers (replaceable), and while it is empty the bridge answers the way it
+// does when that feature fails.
+
+import { hookTokens } from '../kernel/registry';
 
 export interface WebBridgeHooks {
   /** Shows the login sheet; true after a successful login. Empty: there is no screen for it. */
@@ -15,9 +18,9 @@ export interface WebBridgeHooks {
   afterPackPurchase?: () => Promise<void>;
 }
 
-export const webBridgeHooks: WebBridgeHooks = {};
-
-export function resetWebBridgeHooks(): void {
-  for (const k of Object.keys(webBridgeHooks))
-    delete (webBridgeHooks as Record<string, unknown>)[k];
-}
+export const webBridgeHooks = hookTokens<WebBridgeHooks>('webBridge', {
+  showLoginSheet: true,
+  scanQrCode: true,
+  wechatAuthCode: true,
+  afterPackPurchase: true,
+});

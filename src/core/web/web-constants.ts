@@ -1,4 +1,5 @@
 import { ServerEnvConfig } from '../startup/server-env-config';
+import { registry, Token } from '../kernel/registry';
 
 /** The app capabilities announced to web pages; each value is the code text the page sees. */
 export enum AppSupportFn {
@@ -44,50 +45,49 @@ const noCredentials: WebCredentials = {
   token: async () => undefined,
 };
 
+export const WEB_CREDENTIALS = new Token<WebCredentials>('web-credentials');
+
 const LOGIN_QUERY = 'appLogin=true&from=app';
 
 /** The catalogue of web addresses, derived on every call from the environment in force. */
 export class WebConstants {
-  private static _instance: WebConstants | undefined;
   static get instance(): WebConstants {
-    WebConstants._instance ??= new WebConstants();
-    return WebConstants._instance;
+    return registry.ensure(WebConstants, () => new WebConstants());
   }
 
-  static credentials: WebCredentials = noCredentials;
-
-  static resetForTest(): void {
-    WebConstants.credentials = noCredentials;
+  /** The login the web pages are handed; the account feature registers `WEB_CREDENTIALS`. */
+  static get credentials(): WebCredentials {
+    return registry.tryFind(WEB_CREDENTIALS) ?? noCredentials;
   }
 
-  private get base(): string {
+  private get _base(): string {
     return ServerEnvConfig.webBaseUrl;
   }
 
   get baseUrlWithoutHash(): string {
-    return this.base.replace(/\/?#$/, '');
+    return this._base.replace(/\/?#$/, '');
   }
 
   get defaultEntryUrl(): string {
-    return `${this.base}/?from=app`;
+    return `${this._base}/?from=app`;
   }
   get planDetail(): string {
-    return `${this.base}/expert/plan/`;
+    return `${this._base}/expert/plan/`;
   }
   get packDetail(): string {
-    return `${this.base}/expert/pack/`;
+    return `${this._base}/expert/pack/`;
   }
   get payPack(): string {
-    return `${this.base}/expert/pack/payPack-`;
+    return `${this._base}/expert/pack/payPack-`;
   }
   get buyRecord(): string {
-    return `${this.base}/my/buyLog`;
+    return `${this._base}/my/buyLog`;
   }
   get accountDetail(): string {
-    return `${this.base}/my/account`;
+    return `${this._base}/my/account`;
   }
   get connectUs(): string {
-    return `${this.base}/my/connect`;
+    return `${this._base}/my/connect`;
   }
   get expertRequest(): string {
     return `${ServerEnvConfig.expertBaseUrl}/expert/application`;

@@ -2,6 +2,7 @@ import { textForm } from '../common/text-form';
 import { type Color, WHITE } from '../common/app-colors';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
+import { processState } from '../kernel/registry';
 import { clock, delay, type TimerHandle } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { isPlainMap, mergeMaps } from '../navigation/navigation-config';
@@ -44,13 +45,18 @@ function setStatusBar(icons: 'light' | 'dark'): void {
   }
 }
 
+const activePage = processState('web-page-active', () => ({
+  controller: undefined as WebPageController | undefined,
+}));
+
 /** One open web page: its address, loading state, back navigation and the script bridge. */
 export class WebPageController extends Observable {
   /** The controller started last and not yet closed; push delivery reads it. */
-  static activeInstance: WebPageController | undefined;
-
-  static resetForTest(): void {
-    WebPageController.activeInstance = undefined;
+  static get activeInstance(): WebPageController | undefined {
+    return activePage().controller;
+  }
+  static set activeInstance(controller: WebPageController | undefined) {
+    activePage().controller = controller;
   }
 
   readonly routeArguments: AnyMap;

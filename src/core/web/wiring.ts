@@ -1,5 +1,5 @@
 import { registry } from '../kernel/registry';
-import { AppPages } from '../navigation/app-pages';
+import { WEB_PAGE_BINDING } from '../navigation/app-pages';
 import { startupHooks } from '../startup/startup-hooks';
 import { FloatingBallBinding, type ScreenSize } from './floating-ball-controller';
 import { WebPageController } from './web-page-controller';
@@ -11,12 +11,12 @@ import { WebPageController } from './web-page-controller';
 export function installWebWiring(
   options: { screenSize?: () => ScreenSize | undefined } = {},
 ): void {
-  AppPages.webPageBinding = ({ route, args, tag }) => {
+  registry.provide(WEB_PAGE_BINDING, ({ route, args, tag }) => {
     const created = new WebPageController(args, { routeKey: route.key });
     const controller = registry.put(WebPageController, created, { tag, owner: route.key });
     if (controller === created) controller.onInit();
-  };
-  startupHooks.registerFloatingBall = () => {
+  });
+  registry.provide(startupHooks.registerFloatingBall, () => {
     FloatingBallBinding.dependencies(options.screenSize);
-  };
+  });
 }

@@ -3,10 +3,9 @@ import { AppRoutes } from '@/core/navigation/route-names';
 import { CLIPBOARD, type Clipboard } from '@/core/ports/clipboard';
 import { SHARE_SHEET, type ShareSheet } from '@/core/ports/share-sheet';
 import { MainTab } from '@/core/shell/main-tabs-controller';
-import { registerSurfaceRenderer } from '../kit/overlay-host';
-import { setSurfaceBehaviour } from '../kit/overlay-store';
-import { pages } from '../pages';
-import { tabPages } from '../shell/tab-pages';
+import { registerSurface } from '../kit/surfaces';
+import { registerPage } from '../pages';
+import { registerTabPage } from '../shell/tab-pages';
 import { AboutPage } from './about-page';
 import { AccountCancelDialog } from './account-cancel-dialog';
 import { AccountCancelPage } from './account-cancel-page';
@@ -19,14 +18,17 @@ export function installMineFeature(options: {
   clipboard: Clipboard;
   shareSheet: ShareSheet;
 }): void {
-  registry.put(CLIPBOARD, options.clipboard, { permanent: true });
-  registry.put(SHARE_SHEET, options.shareSheet, { permanent: true });
-  tabPages[MainTab.mine] = MinePage;
-  pages[AppRoutes.settings] = SettingsPage;
-  pages[AppRoutes.about] = AboutPage;
-  pages[AppRoutes.accountCancel] = AccountCancelPage;
-  pages[AppRoutes.testLogs] = TestLogsPage;
-  registerSurfaceRenderer('accountCancelConfirm', AccountCancelDialog);
+  registry.provide(CLIPBOARD, options.clipboard);
+  registry.provide(SHARE_SHEET, options.shareSheet);
+  registerTabPage(MainTab.mine, MinePage);
+  registerPage(AppRoutes.settings, SettingsPage);
+  registerPage(AppRoutes.about, AboutPage);
+  registerPage(AppRoutes.accountCancel, AccountCancelPage);
+  registerPage(AppRoutes.testLogs, TestLogsPage);
   // the question stays until answered: back does not take it away either
-  setSurfaceBehaviour('accountCancelConfirm', { back: 'ignore', dismissValue: false });
+  registerSurface('accountCancelConfirm', {
+    view: AccountCancelDialog,
+    back: 'ignore',
+    dismissValue: false,
+  });
 }

@@ -20,4 +20,7 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.5)',
   toastBackground: 'rgba(0,0,0,0.541)',
   pageBackground: '#F7F7F7',
+  wechatGreen: '#07C160',
+  confirmRedPale: 'rgba(235,48,51,0.2)',
+  inputBackground: '#F5F5F5',
 } as const;

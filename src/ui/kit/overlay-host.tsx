@@ -1,29 +1,8 @@
-import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SurfaceKind, SurfaceProps, SurfaceResults } from '@/core/ports/ui-surfaces';
-import { ConfirmDialogView } from './confirm-dialog-view';
 import type { OverlayStore } from './overlay-store';
+import { surfaceDefinition } from './surfaces';
 import { useObserved } from './use-observed';
-
-export type SurfaceRenderer<K extends SurfaceKind> = ComponentType<{
-  props: SurfaceProps[K];
-  settle: (value: SurfaceResults[K]) => void;
-}>;
-
-type AnyRenderer = ComponentType<{ props: unknown; settle: (value: unknown) => void }>;
-
-const renderers: Partial<Record<SurfaceKind, AnyRenderer>> = {};
-
-/** Features add the views of their own surface kinds. */
-export function registerSurfaceRenderer<K extends SurfaceKind>(
-  kind: K,
-  view: SurfaceRenderer<K>,
-): void {
-  renderers[kind] = view as unknown as AnyRenderer;
-}
-
-registerSurfaceRenderer('confirm', ConfirmDialogView);
 
 /** Draws dialogs, sheets and toasts in the tree, above the navigator, so nothing hides a toast. */
 export function OverlayHost({ store }: { store: OverlayStore }) {
@@ -32,7 +11,7 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {store.visibleSurfaces().map((s) => {
-        const View_ = renderers[s.kind];
+        const View_ = surfaceDefinition(s.kind)?.view;
         if (!View_) return null;
         return (
           <View key={s.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -7,6 +7,7 @@ import type {
   SurfaceResults,
   UiSurfaces,
 } from '@/core/ports/ui-surfaces';
+import { surfaceDefinition } from './surfaces';
 
 export interface OverlaySurface {
   id: number;
@@ -15,22 +16,6 @@ export interface OverlaySurface {
   settle: (value: unknown) => void;
   /** The page that was on top when it opened; a page pushed above it covers it. */
   routeKey?: string;
-}
-
-export interface SurfaceBehaviour {
-  /** What the system back action does while this surface is on top. */
-  back: 'ignore' | 'dismiss';
-  /** The answer given when the surface is closed from outside (back, closeTopDialog). */
-  dismissValue: unknown;
-}
-
-const behaviours: Partial<Record<SurfaceKind, SurfaceBehaviour>> = {
-  privacy: { back: 'ignore', dismissValue: false },
-  confirm: { back: 'dismiss', dismissValue: undefined },
-};
-
-export function setSurfaceBehaviour(kind: SurfaceKind, b: SurfaceBehaviour): void {
-  behaviours[kind] = b;
 }
 
 const TOAST_MS = 2000;
@@ -65,7 +50,7 @@ export class OverlayStore extends Observable implements UiSurfaces {
       const orphans = this.surfaces.filter(
         (s) => s.routeKey !== undefined && !live.has(s.routeKey),
       );
-      for (const s of orphans) s.settle(behaviours[s.kind]?.dismissValue);
+      for (const s of orphans) s.settle(surfaceDefinition(s.kind)?.dismissValue);
       this._updateState(() => {});
     });
   }
@@ -100,7 +85,7 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   closeTopDialog(): void {
     const top = this.surfaces[this.surfaces.length - 1];
-    if (top) top.settle(behaviours[top.kind]?.dismissValue);
+    if (top) top.settle(surfaceDefinition(top.kind)?.dismissValue);
   }
 
   /** The system back action; true when a surface took it. */
@@ -108,7 +93,8 @@ export class OverlayStore extends Observable implements UiSurfaces {
     const visible = this.visibleSurfaces();
     const top = visible[visible.length - 1];
     if (!top) return false;
-    if (behaviours[top.kind]?.back === 'dismiss') top.settle(behaviours[top.kind]?.dismissValue);
+    const definition = surfaceDefinition(top.kind);
+    if (definition?.back === 'dismiss') top.settle(definition.dismissValue);
     return true;
   }
 

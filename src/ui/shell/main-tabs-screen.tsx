@@ -1,23 +1,29 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAIN_TABS, type MainTab } from '@/core/shell/main-tabs-controller';
+import { MAIN_TABS, type MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
 import { MainShell } from '@/core/shell/main-shell';
 import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
 import { TabBar } from './tab-bar';
-import { tabPages } from './tab-pages';
+import { registeredTabPages } from './tab-pages';
 
+/** The shell route's binding: starts the shell's work in an effect and renders the tabs. */
 export function MainTabsScreen() {
-  const [shell] = useState(() => new MainShell());
-  const tabs = useObserved(shell.tabs);
+  const tabs = useObserved(MainTabsController.instance);
   useEffect(() => {
+    const shell = new MainShell();
+    shell.start();
     platform().frames.afterNextFrame(() => shell.onFirstFrame());
     return () => shell.dispose();
-  }, [shell]);
+  }, []);
   return (
-    <MainTabsView current={tabs.currentTab} onSelect={(t) => tabs.switchTo(t)} pages={tabPages} />
+    <MainTabsView
+      current={tabs.currentTab}
+      onSelect={(t) => tabs.switchTo(t)}
+      pages={registeredTabPages()}
+    />
   );
 }
 

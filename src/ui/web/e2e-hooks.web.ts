@@ -1,3 +1,4 @@
+import { LoginSheet } from '@/core/auth/login-sheet';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { WebPageController } from '@/core/web/web-page-controller';
@@ -19,6 +20,8 @@ export interface E2eHooks {
   back(): void;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
+  /** Opens the login sheet the way a screen that needs a user does. */
+  loginSheet(): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -42,6 +45,7 @@ export function installE2eHooks(navigator: Navigator): void {
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
+    loginSheet: () => keep(LoginSheet.show()),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }

@@ -1,10 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { processState } from '@/core/kernel/registry';
+
 // What is drawn above every page (the in-app push banner registers itself here).
-const overlays: ComponentType[] = [];
+const floatingOverlays = processState('ui.floating-overlays', (): ComponentType[] => []);
 
 export function registerFloatingOverlay(overlay: ComponentType): void {
+  const overlays = floatingOverlays();
   if (!overlays.includes(overlay)) overlays.push(overlay);
 }
 
@@ -13,7 +16,7 @@ export function GlobalFloatingBall({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {children}
-      {overlays.map((Overlay, i) => (
+      {floatingOverlays().map((Overlay, i) => (
         <Overlay key={i} />
       ))}
     </View>

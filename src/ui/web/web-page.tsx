@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppWebView } from '@/adapters/native/web-view';
+import { AppWebView } from '@/adapters/web-view';
 import { AppColors } from '@/core/common/app-colors';
 import { registry } from '@/core/kernel/registry';
 import { resolveWebPageArgs, webPageControllerTag } from '@/core/navigation/app-pages';

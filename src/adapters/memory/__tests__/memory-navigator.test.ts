@@ -1,5 +1,5 @@
 import { flushMicrotasks } from '@/core/kernel/timers';
-import { navigatorContract } from '../../navigator-contract';
+import { navigatorContract } from '@/test-support/navigator-contract';
 import { MemoryNavigator } from '../memory-navigator';
 
 navigatorContract('MemoryNavigator', {

@@ -10,9 +10,8 @@ import { AppPages } from '@/core/navigation/app-pages';
 import { installPlatform } from '@/core/platform';
 import { MemoryNavigator } from '@/adapters/memory/memory-navigator';
 import { CLIPBOARD } from '@/core/ports/clipboard';
-import { webBridgeHooks } from '@/core/web/web-bridge-hooks';
 import { WebConstants } from '@/core/web/web-constants';
-import { devLogin, paths, recordRequests, homeSuite } from '@/core/home/__tests__/home-server';
+import { devLogin, paths, recordRequests, homeSuite } from '@/test-support/home-server';
 import { authorApplicationConfig, MineController } from '../mine-controller';
 import { MineToolItem } from '../mine-tool-item';
 
@@ -153,25 +152,14 @@ describe('the creator centre', () => {
 
 describe('tools', () => {
   it('logged out, a tool asks for a login; the sheet closed without one opens nothing', async () => {
-    const asked: string[] = [];
-    webBridgeHooks.showLoginSheet = async () => {
-      asked.push('sheet');
-      return false;
-    };
     const c = new MineController();
     await c.start();
     const purchase = c.tools.find((t) => t.item === MineToolItem.purchaseRecord)!;
-    await c.onToolTap(purchase);
-    expect(asked).toEqual(['sheet']);
-    expect(suite.env.platform.navigator.stack().map((r) => r.name)).not.toContain('/web');
-    c.dispose();
-  });
-
-  it('without a login screen it says so instead of opening the page', async () => {
-    const c = new MineController();
-    await c.start();
-    await c.onToolTap(c.tools[0]!);
-    expect(suite.env.platform.toast.shown).toContain('登录功能暂不可用');
+    const tap = c.onToolTap(purchase);
+    await waitFor(() => suite.env.platform.ui.openProps('loginSheet') !== undefined, 'the sheet');
+    suite.env.platform.ui.answer('loginSheet', undefined);
+    await tap;
+    expect(suite.env.platform.ui.shown.map((s) => s.kind)).toEqual(['loginSheet']);
     expect(suite.env.platform.navigator.stack().map((r) => r.name)).not.toContain('/web');
     c.dispose();
   });

@@ -1,12 +1,7 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { ApiError, ApiErrorType } from '@/core/network/api-error';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
-import {
-  type Fixture,
-  hostsFor,
-  json,
-  startFixture,
-} from '@/core/network/__tests__/fixture-server';
+import { type Fixture, hostsFor, json, startFixture } from '@/test-support/fixture-server';
 import { AuthStorage } from '../auth-storage';
 import { UserInfo, UserInfoUnreadNewMsg } from '../user-info';
 import { UserInfoNotifier } from '../user-info-notifier';
@@ -262,7 +257,7 @@ describe('UserInfoNotifier', () => {
     await n.bootstrap();
     expect(told).toBe(1);
 
-    UserInfoNotifier.resetForTest();
+    env.restart();
     const fresh = UserInfoNotifier.instance;
     const loading = fresh.bootstrap();
     const login = UserInfo.fromJson({ id: 'just-logged-in' });

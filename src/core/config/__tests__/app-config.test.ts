@@ -5,12 +5,7 @@ import { registry } from '@/core/kernel/registry';
 import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
 import { startupHooks } from '@/core/startup/startup-hooks';
-import {
-  type Handler,
-  hostsFor,
-  json,
-  fixtureSuite,
-} from '@/core/network/__tests__/fixture-server';
+import { type Handler, hostsFor, json, fixtureSuite } from '@/test-support/fixture-server';
 import { AppConfig } from '../app-config';
 import { AppConfigManager } from '../app-config-manager';
 import { readAppConfigContent } from '../app-config-reader';
@@ -122,8 +117,7 @@ describe('AppConfigManager', () => {
 
   it('offline on a later start: the cached list of the last fetch', async () => {
     await AppConfigManager.ensureRegistered().fetchAppConfig();
-    registry.delete(AppConfigManager, undefined, { force: true });
-    Http.reset();
+    suite.env.restart();
     offline();
     const m = AppConfigManager.ensureRegistered();
     await m.fetchAppConfig();
@@ -253,9 +247,9 @@ describe('installAccountStartup', () => {
   it('fills the start worker hooks', async () => {
     await AuthStorage.saveToken('t');
     installAccountStartup();
-    await startupHooks.loadUserInfo!();
+    await registry.find(startupHooks.loadUserInfo)();
     expect(UserManager.instance.isLoggedIn).toBe(true);
-    expect(await startupHooks.fetchAppConfig!()).toBe(3);
+    expect(await registry.find(startupHooks.fetchAppConfig)()).toBe(3);
     expect(registry.isRegistered(AppConfigManager)).toBe(true);
     expect(registry.delete(AppConfigManager)).toBe(false); // permanent
   });

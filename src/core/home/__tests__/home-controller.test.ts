@@ -17,7 +17,7 @@ import {
   type SentRequest,
   setAppStartContent,
   homeSuite,
-} from './home-server';
+} from '@/test-support/home-server';
 
 const suite = homeSuite();
 
@@ -288,7 +288,7 @@ describe('selectExpert', () => {
 
   it('loads a merchant named by a navigation target by its user id', async () => {
     installHomeWiring();
-    shellHooks.ensureHomeController?.();
+    registry.tryFind(shellHooks.ensureHomeController)?.();
     const home = registry.find(HomeController);
     expect(registry.find(HOME_SELECTION)).toBe(home);
     expect(ensureHomeController()).toBe(home);

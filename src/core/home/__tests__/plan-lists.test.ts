@@ -7,7 +7,7 @@ import { FollowedExpert } from '../followed-expert';
 import { HOME_CONTROLLER_TAG, HomeController } from '../home-controller';
 import { ExpertPlanPriceStyle } from '../home-enums';
 import { formatPrice, formatRelativeTime, mapPlanToFeed } from '../plan-feed';
-import { addFault, paths, recordRequests, homeSuite } from './home-server';
+import { addFault, paths, recordRequests, homeSuite } from '@/test-support/home-server';
 
 const HISTORY = '/plan/app-plan-do/planHistory';
 const LATEST = '/plan/app-plan-do/expertLastPlan';

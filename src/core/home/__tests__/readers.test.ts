@@ -15,7 +15,7 @@ import {
   readString,
   readStringList,
   readText,
-} from '../json-readers';
+} from '@/core/kernel/json-readers';
 import { mapPlanToFeed } from '../plan-feed';
 import { PromoteServiceInfo } from '../promote-service-info';
 

@@ -5,7 +5,7 @@ import { FollowedExpert } from '../followed-expert';
 import { FollowedExpertRepository } from '../followed-expert-repository';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
 import { asApiError } from '../repository-errors';
-import { addFault, devLogin, recordRequests, homeSuite } from './home-server';
+import { addFault, devLogin, recordRequests, homeSuite } from '@/test-support/home-server';
 
 const suite = homeSuite();
 

@@ -5,7 +5,13 @@ import { expertSelectionFor } from '@/core/navigation/home-selection';
 import { FollowedExpert } from '../followed-expert';
 import { HomeController } from '../home-controller';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
-import { addFault, devLogin, homeSuite, recordRequests, type SentRequest } from './home-server';
+import {
+  addFault,
+  devLogin,
+  homeSuite,
+  recordRequests,
+  type SentRequest,
+} from '@/test-support/home-server';
 
 // The home tab driven with the back end's answers held back and released in a chosen order:
 // whatever the order, what the tab shows belongs to the user and the merchant on screen.

@@ -1,5 +1,5 @@
 import { AppConsole, maskRecordData, maskSecrets, setMaskedSecret } from '../app-console';
-import { ServiceRegistry, Token } from '../registry';
+import { hookTokens, processState, registry, ServiceRegistry, Token } from '../registry';
 import { Observable } from '../observable';
 import { ManualTimers } from '../timers';
 
@@ -37,6 +37,32 @@ describe('ServiceRegistry', () => {
     expect(owned.closed).toBe(1);
     expect(r.isRegistered(Service, 't')).toBe(false);
     expect(r.find(args)).toEqual({ a: 1 });
+  });
+
+  it('holds singletons, hooks and module state until a reset', () => {
+    registry.reset();
+    const first = registry.ensure(Service, () => new Service());
+    expect(registry.ensure(Service, () => new Service())).toBe(first);
+    // a permanent registration survives a delete that is not forced
+    expect(registry.delete(Service)).toBe(false);
+
+    const hooks = hookTokens<{ greet?: () => string; count?: number }>('test', {
+      greet: true,
+      count: true,
+    });
+    expect(registry.tryFind(hooks.greet)).toBeUndefined();
+    registry.provide(hooks.greet, () => 'a');
+    registry.provide(hooks.greet, () => 'b');
+    expect(registry.find(hooks.greet)()).toBe('b');
+
+    const state = processState('test-state', () => ({ n: 0 }));
+    state().n += 1;
+    expect(state().n).toBe(1);
+
+    registry.reset();
+    expect(registry.ensure(Service, () => new Service())).not.toBe(first);
+    expect(registry.tryFind(hooks.greet)).toBeUndefined();
+    expect(state().n).toBe(0);
   });
 
   it('creates a lazy service once, on first find', () => {

@@ -2,15 +2,15 @@ import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { registry } from '@/core/kernel/registry';
 import { clock } from '@/core/kernel/timers';
 import { sortedMiddlewares } from '@/core/ports/navigator';
-import { PrivacyManager } from '@/core/startup/privacy-manager';
+import { OPEN_AGREEMENT } from '@/core/startup/privacy-manager';
 import { START_ARGS } from '@/core/startup/start-args';
 import { WebConstants, WebRouterEnum } from '@/core/web/web-constants';
 import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
-import { AppPages, type WebPageEntry } from '../app-pages';
+import { AppPages, WEB_PAGE_BINDING, type WebPageEntry } from '../app-pages';
 import { AppRouter } from '../app-router';
-import { DialogMiddleware } from '../middlewares';
+import { DIALOG_CHECK } from '../middlewares';
 import { pushRouteErrorArgs } from '../push-route-error';
-import { installNavigationWiring, resetNavigationForTest } from '../wiring';
+import { installNavigationWiring } from '../wiring';
 
 let env: CoreEnv;
 let nav: MemoryNavigator;
@@ -20,7 +20,6 @@ const logLines = () => env.lines.filter((l) => l.startsWith('🚀 路由跳转: 
 
 beforeEach(() => {
   env = coreEnv({ routes: AppPages.routes });
-  resetNavigationForTest();
   nav = env.platform.navigator;
   void nav.replaceAll('/');
   env.lines.length = 0;
@@ -66,19 +65,19 @@ describe('AppPages.routes', () => {
 
   it('asks the dialog hook before the route line on "/" and "/home", and only there', () => {
     const checked: string[] = [];
-    DialogMiddleware.hook = (route) => {
+    registry.provide(DIALOG_CHECK, (route) => {
       checked.push(route.name);
       env.lines.push(`dialog ${route.name}`);
-    };
+    });
     for (const name of ROUTES) void nav.push(name);
     expect(checked).toEqual(['/', '/home']);
     expect(env.lines.slice(1, 4)).toEqual(['dialog /', '🚀 路由跳转: /', 'dialog /home']);
   });
 
   it('opens the page even when the dialog hook fails', () => {
-    DialogMiddleware.hook = () => {
+    registry.provide(DIALOG_CHECK, () => {
       throw new Error('x');
-    };
+    });
     void nav.push('/home');
     expect(nav.currentRoute()!.name).toBe('/home');
     expect(env.lines).toEqual(['⚠️ 弹窗检查失败: x', '🚀 路由跳转: /home']);
@@ -89,7 +88,7 @@ describe('the "/web" binding', () => {
   let entries: WebPageEntry[];
   beforeEach(() => {
     entries = [];
-    AppPages.webPageBinding = (e) => void entries.push(e);
+    registry.provide(WEB_PAGE_BINDING, (e) => void entries.push(e));
   });
 
   it('uses the route arguments and tags by their timestamp', () => {
@@ -108,9 +107,9 @@ describe('the "/web" binding', () => {
   });
 
   it('keeps the page open when the binding fails', () => {
-    AppPages.webPageBinding = () => {
+    registry.provide(WEB_PAGE_BINDING, () => {
       throw new Error('no controller');
-    };
+    });
     void nav.push('/web', { timestamp: 1 });
     expect(nav.currentRoute()!.name).toBe('/web');
     expect(env.lines).toContain('[AppPages] 创建网页控制器失败: no controller');
@@ -191,7 +190,7 @@ describe('pushRouteErrorArgs', () => {
 describe('installNavigationWiring', () => {
   it('opens the agreements in the web page with the app bar shown', async () => {
     installNavigationWiring();
-    const opened = PrivacyManager.openAgreement!(WebRouterEnum.serviceAgreement, '服务协议');
+    const opened = registry.find(OPEN_AGREEMENT)(WebRouterEnum.serviceAgreement, '服务协议');
     expect(nav.currentRoute()!.name).toBe('/web');
     expect(topArgs()).toMatchObject({
       url: WebConstants.instance.serviceAgreement,

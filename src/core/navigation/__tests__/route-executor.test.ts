@@ -4,12 +4,11 @@ import { clock } from '@/core/kernel/timers';
 import type { RouteEntry } from '@/core/ports/navigator';
 import { MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
 import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
-import { AppPages } from '../app-pages';
+import { AppPages, WEB_PAGE_BINDING } from '../app-pages';
 import { type ExpertSelection, HOME_SELECTION, type HomeSelection } from '../home-selection';
 import { NavigationConfig, NavigationMode, NavigationType } from '../navigation-config';
 import { RouteExecutor } from '../route-executor';
 import { RouteParser } from '../route-parser';
-import { resetNavigationForTest } from '../wiring';
 
 let env: CoreEnv;
 let nav: MemoryNavigator;
@@ -44,7 +43,6 @@ function putHome(home: RecordingHome): RecordingHome {
 
 beforeEach(() => {
   env = coreEnv({ routes: AppPages.routes });
-  resetNavigationForTest();
   nav = env.platform.navigator;
   tabs = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
 });
@@ -147,10 +145,10 @@ describe('web pages', () => {
 
   it('stacks two pages of one address with two timestamps and two controllers', () => {
     const made: { tag: string | undefined; ctl: PageController }[] = [];
-    AppPages.webPageBinding = ({ route, tag }) => {
+    registry.provide(WEB_PAGE_BINDING, ({ route, tag }) => {
       const ctl = registry.put(PageController, new PageController(), { tag, owner: route.key });
       made.push({ tag, ctl });
-    };
+    });
     openStack('/');
     const web = RouteParser.createWebConfig('https://w.example/#/p');
     void RouteExecutor.execute(web);
@@ -320,12 +318,11 @@ describe('going to the mine tab', () => {
   });
 
   it('leaves a shell that is yet to be built on the mine tab', async () => {
-    registry.delete(MainTabsController, undefined, { force: true });
+    env.restart();
     openStack('/privacy');
     await RouteExecutor.execute(NavigationConfig.fromMap({ type: 'mine' }));
-    // the shell registers its controller with put, which keeps this one
-    const later = registry.put(MainTabsController, new MainTabsController(), { permanent: true });
-    expect(later.currentTab).toBe(MainTab.mine);
+    // the shell finds its controller through the same registration, on the mine tab
+    expect(MainTabsController.instance.currentTab).toBe(MainTab.mine);
   });
 });
 

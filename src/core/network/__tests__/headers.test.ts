@@ -8,7 +8,7 @@ import { LoggingInterceptor } from '../logging-interceptor';
 import { RequestIdentity } from '../request-identity';
 import { UnifiedHeaderBuilder } from '../unified-header-builder';
 import { UnifiedHeaderInterceptor } from '../unified-header-interceptor';
-import { json, fixtureSuite } from './fixture-server';
+import { json, fixtureSuite } from '@/test-support/fixture-server';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -5,7 +5,7 @@ import { corporaDir } from '@/test-support/corpora';
 import { ApiClient } from '../api-client';
 import { ApiError, ApiErrorType } from '../api-error';
 import { Http, type PostOptions } from '../http';
-import { type Handler, json, fixtureSuite } from './fixture-server';
+import { type Handler, json, fixtureSuite } from '@/test-support/fixture-server';
 
 const SHORT_MS = 250;
 
@@ -388,7 +388,8 @@ describe('Bad bodies from the corpus', () => {
     expect(escaped).toEqual([]);
     // only envelopes of a success code give a payload; the corpus has none
     expect(payloads).toBe(0);
-  });
+    // three hundred round trips: give a loaded machine room
+  }, 30_000);
 
   it('reads a corpus body wrapped as the payload of a success envelope', async () => {
     const samples = files.filter((f) => f.startsWith('y_')).slice(0, 40);

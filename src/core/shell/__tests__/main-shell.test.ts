@@ -1,4 +1,5 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import { registry } from '@/core/kernel/registry';
 import { MainShell } from '../main-shell';
 import { shellHooks } from '../shell-hooks';
 
@@ -7,20 +8,34 @@ const calls: string[] = [];
 beforeEach(() => {
   env = coreEnv();
   calls.length = 0;
-  shellHooks.ensureHomeController = () => void calls.push('home');
-  shellHooks.requestNotificationPermission = async () => void calls.push('permission');
-  shellHooks.consumePendingTapIfAny = async () => void calls.push('tap');
+  registry.provide(shellHooks.ensureHomeController, () => void calls.push('home'));
+  registry.provide(
+    shellHooks.requestNotificationPermission,
+    async () => void calls.push('permission'),
+  );
+  registry.provide(shellHooks.consumePendingTapIfAny, async () => void calls.push('tap'));
 });
-afterEach(() => {
-  delete shellHooks.ensureHomeController;
-  delete shellHooks.requestNotificationPermission;
-  delete shellHooks.consumePendingTapIfAny;
-  env.done();
-});
+afterEach(() => env.done());
+
+// A started shell, the way the screen's effect starts it.
+function startedShell(): MainShell {
+  const shell = new MainShell();
+  shell.start();
+  return shell;
+}
 
 describe('MainShell', () => {
-  it('asks for the notification permission 3 s after it is shown, once', async () => {
+  it('does nothing while created, only once started', () => {
     const shell = new MainShell();
+    expect(calls).toEqual([]);
+    expect(env.platform.lifecycle.listenerCount).toBe(0);
+    shell.start();
+    expect(calls).toEqual(['home']);
+    shell.dispose();
+  });
+
+  it('asks for the notification permission 3 s after it is shown, once', async () => {
+    const shell = startedShell();
     expect(calls).toEqual(['home']);
     await env.timers.advance(2999);
     expect(calls).toEqual(['home']);
@@ -32,7 +47,7 @@ describe('MainShell', () => {
   });
 
   it('handles a pending push tap on its first frame and on every return to the front', async () => {
-    const shell = new MainShell();
+    const shell = startedShell();
     shell.onFirstFrame();
     env.platform.lifecycle.emit('paused');
     env.platform.lifecycle.emit('resumed');
@@ -44,6 +59,8 @@ describe('MainShell', () => {
   it('does nothing more once disposed: no prompt, no tap, no lifecycle listener', async () => {
     const before = env.platform.lifecycle.listenerCount;
     const shell = new MainShell();
+    expect(env.platform.lifecycle.listenerCount).toBe(before);
+    shell.start();
     expect(env.platform.lifecycle.listenerCount).toBe(before + 1);
     shell.dispose();
     expect(env.platform.lifecycle.listenerCount).toBe(before);
@@ -62,9 +79,9 @@ describe('MainShell', () => {
     ],
     ['fails later', () => Promise.reject(new Error('no activity'))],
   ])('logs a hook that %s and goes on', async (_name, failing) => {
-    shellHooks.requestNotificationPermission = failing;
-    shellHooks.consumePendingTapIfAny = failing;
-    const shell = new MainShell();
+    registry.provide(shellHooks.requestNotificationPermission, failing);
+    registry.provide(shellHooks.consumePendingTapIfAny, failing);
+    const shell = startedShell();
     expect(() => shell.onFirstFrame()).not.toThrow();
     expect(() => env.platform.lifecycle.emit('resumed')).not.toThrow();
     await env.timers.advance(3000);

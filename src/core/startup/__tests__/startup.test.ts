@@ -3,7 +3,7 @@ import { ScriptedUi } from '@/adapters/memory/scripted-ui';
 import { registry } from '@/core/kernel/registry';
 import { AppInfo } from '../app-info';
 import { PrivacyCheckController } from '../privacy-check';
-import { PrivacyManager } from '../privacy-manager';
+import { OPEN_AGREEMENT, PrivacyManager } from '../privacy-manager';
 import { ServerEnvConfig, ServerEnvironment } from '../server-env-config';
 import { START_ARGS } from '../start-args';
 import { startupHooks } from '../startup-hooks';
@@ -130,15 +130,15 @@ describe('start-up sequence', () => {
     const order: string[] = [];
     const ui = new ScriptedUi({ privacy: [true] });
     env = coreEnv({ ui });
-    startupHooks.push = {
+    registry.provide(startupHooks.push, {
       initialize: async () => (order.push('push'), true),
       deviceId: async () => 'push-1',
-    };
-    startupHooks.initDialogManager = async () => void order.push('dialogs');
-    startupHooks.initUpdateController = async () => void order.push('update');
-    startupHooks.registerFloatingBall = () => void order.push('ball');
-    startupHooks.loadUserInfo = async () => void order.push('user');
-    startupHooks.fetchAppConfig = async () => (order.push('config'), 3);
+    });
+    registry.provide(startupHooks.initDialogManager, async () => void order.push('dialogs'));
+    registry.provide(startupHooks.initUpdateController, async () => void order.push('update'));
+    registry.provide(startupHooks.registerFloatingBall, () => void order.push('ball'));
+    registry.provide(startupHooks.loadUserInfo, async () => void order.push('user'));
+    registry.provide(startupHooks.fetchAppConfig, async () => (order.push('config'), 3));
     runAppEntry(() => order.push('root'));
     void env.platform.navigator.replaceAll('/privacy');
     await new PrivacyCheckController()._checkPrivacy();
@@ -188,18 +188,18 @@ describe('start-up sequence', () => {
 
   it('logs and skips failing push, dialog and update steps', async () => {
     const { done } = start(new ScriptedUi({ privacy: [true] }));
-    startupHooks.push = {
+    registry.provide(startupHooks.push, {
       initialize: async () => {
         throw new Error('push down');
       },
       deviceId: async () => undefined,
-    };
-    startupHooks.initDialogManager = async () => {
+    });
+    registry.provide(startupHooks.initDialogManager, async () => {
       throw new Error('bad dialogs');
-    };
-    startupHooks.initUpdateController = async () => {
+    });
+    registry.provide(startupHooks.initUpdateController, async () => {
       throw new Error('bad update');
-    };
+    });
     await done;
     expect(env.lines).toContain('[AppBootstrap] 推送链路初始化异常: push down');
     expect(
@@ -212,7 +212,10 @@ describe('start-up sequence', () => {
 
   it('reports a push set-up that fails without throwing', async () => {
     const { done } = start(new ScriptedUi({ privacy: [true] }));
-    startupHooks.push = { initialize: async () => false, deviceId: async () => 'x' };
+    registry.provide(startupHooks.push, {
+      initialize: async () => false,
+      deviceId: async () => 'x',
+    });
     await done;
     expect(env.lines).toContain('[AppBootstrap] 推送初始化失败，未获取到 pushId');
   });
@@ -239,9 +242,9 @@ describe('start-up sequence', () => {
     await env.platform.kv.setInt('privacy_accept_time', 0);
     let loadingDuringTasks: boolean | undefined;
     const screen = new PrivacyCheckController();
-    startupHooks.initDialogManager = async () => {
+    registry.provide(startupHooks.initDialogManager, async () => {
       loadingDuringTasks = screen.isLoading;
-    };
+    });
     await screen._checkPrivacy();
     expect(env.platform.ui.shown).toHaveLength(0);
     expect(loadingDuringTasks).toBe(false);
@@ -254,7 +257,7 @@ describe('start-up sequence', () => {
   it('refusal stores nothing, makes no further step and ends the app', async () => {
     const { done } = start(new ScriptedUi({ privacy: [false] }));
     const pushInit = jest.fn(async () => true);
-    startupHooks.push = { initialize: pushInit, deviceId: async () => 'x' };
+    registry.provide(startupHooks.push, { initialize: pushInit, deviceId: async () => 'x' });
     await done;
     expect(env.platform.exits).toBe(1);
     expect(pushInit).not.toHaveBeenCalled();
@@ -266,7 +269,7 @@ describe('start-up sequence', () => {
   it('runs the post-consent tasks once even when asked twice', async () => {
     const { screen, done } = start(new ScriptedUi({ privacy: [true] }));
     const ball = jest.fn();
-    startupHooks.registerFloatingBall = ball;
+    registry.provide(startupHooks.registerFloatingBall, ball);
     await done;
     await screen._initAndNavigate();
     await screen._checkPrivacy();
@@ -277,7 +280,7 @@ describe('start-up sequence', () => {
   it('keeps the consent dialog waiting while a policy link is open', async () => {
     const opened: string[] = [];
     const { done } = start();
-    PrivacyManager.openAgreement = async (route, title) => void opened.push(`${route}:${title}`);
+    registry.provide(OPEN_AGREEMENT, async (route, title) => void opened.push(`${route}:${title}`));
     await flush();
     const props = env.platform.ui.openProps('privacy');
     expect(props?.config.title).toBe('隐私政策与服务协议');

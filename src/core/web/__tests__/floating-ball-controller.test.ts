@@ -20,7 +20,7 @@ describe('start-up wiring', () => {
     if (stored) await env.platform.kv.setString('server_environment', stored);
     await env.platform.kv.setString('saved_urls', 'x');
     await env.platform.kv.setString('floating_browser_history', '["a",1,"b"]');
-    startupHooks.registerFloatingBall!();
+    registry.find(startupHooks.registerFloatingBall)();
     await settle();
     const ball = registry.find(FloatingBallController);
     expect(await env.platform.kv.getInt('selected_index')).toBe(index);

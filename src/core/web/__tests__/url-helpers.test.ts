@@ -1,10 +1,12 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { ServerEnvConfig, ServerEnvironment } from '@/core/startup/server-env-config';
 import { UrlParams } from '../url-params';
+import { registry } from '@/core/kernel/registry';
 import {
   appSupportFnCodes,
   isOwnWebAddress,
   UrlType,
+  WEB_CREDENTIALS,
   WebConstants,
   type WebCredentials,
 } from '../web-constants';
@@ -24,12 +26,11 @@ function useCredentials(userId: string | undefined, token: string | undefined): 
     userId: async () => (reads.push('userId'), userId),
     token: async () => (reads.push('token'), token),
   };
-  WebConstants.credentials = creds;
+  registry.provide(WEB_CREDENTIALS, creds);
 }
 
 beforeEach(() => {
   env = coreEnv();
-  WebConstants.resetForTest();
   ServerEnvConfig.configureHosts({
     apiProd: 'https://api.ovelo.example',
     apiTest: 'https://test-api.ovelo.example',
@@ -88,10 +89,10 @@ describe('WebConstants.convert', () => {
   });
 
   it('treats a failing credentials store as no credentials', async () => {
-    WebConstants.credentials = {
+    registry.provide(WEB_CREDENTIALS, {
       userId: () => Promise.reject(new Error('store')),
       token: () => Promise.reject(new Error('store')),
-    };
+    });
     expect(await WebConstants.convert(`${PROD_WEB}/#/x?u=USERID`)).toBe(
       `${PROD_WEB}/#/x?u=&${LOGIN}`,
     );

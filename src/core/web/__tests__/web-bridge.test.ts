@@ -61,7 +61,7 @@ describe('replies to jsSetApp messages', () => {
     ['the sheet fails', async () => Promise.reject(new Error('x')), '登录失败或已取消'],
     ['the sheet says true but no token is stored', async () => true, '登录失败或已取消'],
   ])('type 1 with login while logged out, %s', async (_name, sheet, message) => {
-    webBridgeHooks.showLoginSheet = sheet;
+    registry.provide(webBridgeHooks.showLoginSheet, sheet);
     const { view } = await openPage();
     await post(view, { type: 1, login: '1' });
     const reply = lastReply(view)!;
@@ -70,10 +70,10 @@ describe('replies to jsSetApp messages', () => {
   });
 
   it('type 1 with login: a successful sheet answers with the new credentials', async () => {
-    webBridgeHooks.showLoginSheet = async () => {
+    registry.provide(webBridgeHooks.showLoginSheet, async () => {
       await login('new-token', '777');
       return true;
-    };
+    });
     const { view } = await openPage();
     await post(view, { type: 1, login: 1 });
     expect(lastReply(view)).toMatchObject({
@@ -154,9 +154,9 @@ describe('replies to jsSetApp messages', () => {
     [`${WEB}/expert/plan/3`, 0],
   ])('type 11 on %s closes with true (reminders: %i)', async (url, reminders) => {
     let ran = 0;
-    webBridgeHooks.afterPackPurchase = async () => {
+    registry.provide(webBridgeHooks.afterPackPurchase, async () => {
       ran += 1;
-    };
+    });
     const { view, result } = await openPage({ url });
     await post(view, { type: 11 });
     await expect(result).resolves.toBe(true);
@@ -180,9 +180,9 @@ describe('replies to jsSetApp messages', () => {
     const { view } = await openPage();
     await post(view, { type: 16 });
     expect(env.lines).toContain('扫码失败: 扫码页面不可用');
-    webBridgeHooks.scanQrCode = async () => undefined;
+    registry.provide(webBridgeHooks.scanQrCode, async () => undefined);
     await post(view, { type: 16 });
-    webBridgeHooks.scanQrCode = async () => 'https://x/expert/plan/1';
+    registry.provide(webBridgeHooks.scanQrCode, async () => 'https://x/expert/plan/1');
     await post(view, { type: 16 });
     expect(view.replyObjects).toEqual([
       { type: 16, success: true, result: 'https://x/expert/plan/1' },
@@ -241,7 +241,10 @@ describe('replies to jsSetApp messages', () => {
     expect(lastReply(view)).toEqual({ type: 1004, wxCode: '' });
 
     let finish: (code: string) => void = () => {};
-    webBridgeHooks.wechatAuthCode = () => new Promise((resolve) => (finish = resolve));
+    registry.provide(
+      webBridgeHooks.wechatAuthCode,
+      () => new Promise((resolve) => (finish = resolve)),
+    );
     view.post('jsSetApp', JSON.stringify({ type: 1004 }));
     await settle();
     expect(c.wechatAuthInProgress).toBe(true);
@@ -254,7 +257,7 @@ describe('replies to jsSetApp messages', () => {
 
     const failure = new Error('用户拒绝');
     failure.name = 'WechatAuthException';
-    webBridgeHooks.wechatAuthCode = () => Promise.reject(failure);
+    registry.provide(webBridgeHooks.wechatAuthCode, () => Promise.reject(failure));
     await post(view, { type: 1004 });
     expect(lastReply(view)).toEqual({ type: 1004, wxCode: '' });
     const messages = TestLogCenter.instance.memoryLogs

@@ -2,6 +2,7 @@ import type { CoreEnv } from '@/test-support/core-env';
 import { FOREIGN, ORIGIN, webPageEnv, WEB, webPageSteps } from '@/test-support/web-page-env';
 import { MemoryWebView } from '@/adapters/memory/memory-web-view';
 import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
+import { registry } from '@/core/kernel/registry';
 import { base64Decode } from '../bytes';
 import { webBridgeHooks } from '../web-bridge-hooks';
 import { LoadingState, WebPageController, withoutTokenParameter } from '../web-page-controller';
@@ -176,7 +177,7 @@ describe('push content', () => {
 describe('pages stacked and coming back to the foreground', () => {
   it('"pop" closes the page on return, except right after the WeChat login started', async () => {
     const { c, view } = await openPage({ url: `${WEB}/pay`, parameters: { pop: '1' } });
-    webBridgeHooks.wechatAuthCode = async () => 'code';
+    registry.provide(webBridgeHooks.wechatAuthCode, async () => 'code');
     await post(view, { type: 1004 });
     expect(c.skipNextResume).toBe(true);
     env.platform.lifecycle.emit('paused');

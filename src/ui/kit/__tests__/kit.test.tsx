@@ -9,6 +9,10 @@ import { OverlayHost } from '../overlay-host';
 import { OverlayStore } from '../overlay-store';
 import { LoadingView } from '../loading-view';
 import { EmptyView } from '../empty-view';
+import { installStartupScreens } from '@/ui/startup/install';
+
+// the consent dialog's kind, with its dismiss value, as the app registers it
+installStartupScreens();
 
 afterEach(() => {
   installTimers(realTimers);

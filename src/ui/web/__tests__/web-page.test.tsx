@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { webViewMock } from '@/test-support/webview-mock';
-import { AppWebView } from '@/adapters/native/web-view';
+import { AppWebView } from '@/adapters/web-view';
 import { installPlatform } from '@/core/platform';
 import type { WebViewEvents, WebViewHandle, WebViewMessage } from '@/core/ports/web-view';
 import { handlePageBack, usePageBackHandler } from '../../page-back-handlers';

@@ -1,7 +1,0 @@
-import type { AppExit } from '@/core/ports/app-exit';
-import { appClosed } from '@/ui/app-closed';
-
-// A browser cannot close the tab it did not open: the root renders a blank closed state instead.
-export const appExit: AppExit = {
-  exit: () => appClosed.close(),
-};

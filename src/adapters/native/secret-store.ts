@@ -1,3 +1,0 @@
-import { SecureSecretStore } from './secure-secret-store';
-
-export const secretStore = new SecureSecretStore();

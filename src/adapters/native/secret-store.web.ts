@@ -1,3 +1,0 @@
-import { WebSecretStore } from '../web/web-secret-store';
-
-export const secretStore = new WebSecretStore();

@@ -1,0 +1,42 @@
+import type { SecretStore } from '@/core/ports/secret-store';
+
+// DEV STAND-IN. expo-secure-store throws on web and a browser has no protected store an app can
+// use, so the web build (which only runs against the dev back end) keeps secrets in
+// localStorage under their own prefix, apart from the preferences. It protects nothing against
+// scripts on the same origin; a production build targets Android and uses SecureSecretStore.
+
+export const WEB_SECRET_PREFIX = 'ovelo.secret.';
+
+type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function browserStorage(): StorageLike | undefined {
+  try {
+    return (globalThis as { localStorage?: StorageLike }).localStorage;
+  } catch {
+    // access can throw when the browser blocks storage
+    return undefined;
+  }
+}
+
+export class WebSecretStore implements SecretStore {
+  private readonly fallback = new Map<string, string>();
+
+  constructor(private readonly storage: StorageLike | undefined = browserStorage()) {}
+
+  async get(key: string): Promise<string | undefined> {
+    if (!this.storage) return this.fallback.get(key);
+    return this.storage.getItem(WEB_SECRET_PREFIX + key) ?? undefined;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (!this.storage) this.fallback.set(key, value);
+    else this.storage.setItem(WEB_SECRET_PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!this.storage) this.fallback.delete(key);
+    else this.storage.removeItem(WEB_SECRET_PREFIX + key);
+  }
+}
+
+export const secretStore = new WebSecretStore();
