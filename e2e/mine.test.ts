@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -174,7 +175,7 @@ describe('mine tab', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('ovelo.secret.auth_token')), null);
     assert.equal(await stored(page, 'auth_user_info'), undefined);
     await page.getByRole('tab', { name: '首页' }).click();
-    await page.getByTestId('tab-page-home').getByText('登录').first().waitFor();
+    await page.getByTestId('tab-page-home').getByText('登录后查看你所关注的商家').waitFor();
     await app.context.close();
   });
 
@@ -258,38 +259,53 @@ describe('mine tab', () => {
     await app.context.close();
   });
 
-  it('the diagnostics page behind the version line lists the records of the run', async () => {
-    const app = await startPastConsent(browser, await devLogin('200001'));
+  it('the diagnostics page behind the version line lists the records of the run, by tag, and exports the persisted ones', async () => {
+    const session = await devLogin('200001');
+    const app = await startPastConsent(browser, session);
     const { page } = app;
+    // a failed cancellation leaves a persisted record
+    await addFault({ path: '/user/usr-do/cancel', status: 500 });
+    await page.evaluate(() => window.__ovelo.push('/account_cancel'));
+    await page.getByRole('button', { name: '确认注销' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByText('注销失败，请稍后重试').waitFor();
+    await page.evaluate(() => window.__ovelo.back());
+
     await page.evaluate(() => window.__ovelo.push('/about'));
     await page.getByText('Ovelo', { exact: true }).waitFor();
     const version = page.getByTestId('about-version');
-    await version.waitFor();
     assert.match((await version.textContent()) ?? '', /^版本.+\(ov10001\)$/);
+    await page.screenshot({ path: path.join(screenshotsDir, 'about.png') });
+    // a plain tap opens nothing
+    await version.click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await stack(page), ['/', '/about']);
     await version.click({ delay: 900 });
-    await page.getByText('诊断日志').waitFor();
+    await waitForStack(page, ['/', '/about', '/test_logs']);
     const rows = page.getByTestId('test-log-row');
     await rows.first().waitFor();
-    assert.ok((await rows.count()) > 0);
-    const body = await page.getByTestId('test-log-row').allTextContents();
+    const all = await rows.allTextContents();
     assert.ok(
-      body.some((t) => t.includes('HOME_CONTROLLER')),
-      body.join('\n'),
+      all.some((t) => t.includes('ACCOUNT') && t.includes('账户注销失败')),
+      all.join('\n'),
     );
-    assert.ok(
-      !body
-        .join('\n')
-        .includes(
-          await page.evaluate(() => localStorage.getItem('ovelo.secret.auth_token') ?? 'none'),
-        ),
-    );
-    await page.getByRole('button', { name: 'HOME_CONTROLLER' }).click();
-    const filtered = await page.getByTestId('test-log-row').allTextContents();
-    assert.ok(filtered.every((t) => t.includes('HOME_CONTROLLER')));
+    assert.ok(!all.join('\n').includes(session.token));
+
+    await page.getByRole('button', { name: 'ACCOUNT', exact: true }).click();
+    const filtered = await rows.allTextContents();
+    assert.ok(filtered.length > 0 && filtered.every((t) => t.includes('ACCOUNT')));
+    await page.getByRole('button', { name: /^持久化/ }).click();
+    await page.getByText('账户注销失败').first().waitFor();
+
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '导出持久化日志' }).click();
     const file = await download;
     assert.match(file.suggestedFilename(), /^ovelo-test-logs-.+\.json$/);
+    const text = fs.readFileSync(await file.path(), 'utf8');
+    assert.ok(!text.includes(session.token));
+    const list = JSON.parse(text) as { tag: string; message: string; level: string }[];
+    assert.ok(list.some((e) => e.tag === 'ACCOUNT' && e.message === '账户注销失败'));
+    assert.ok(list.every((e) => e.level === 'persistent'));
     await app.context.close();
   });
 });

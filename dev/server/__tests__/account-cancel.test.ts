@@ -69,6 +69,21 @@ describe('account cancellation', () => {
     expect(db.prepare('SELECT id FROM users WHERE id = ?').get('200001')).toEqual({ id: '200001' });
     const byPhone = await t.post('/dev/login', { phone: '13800000001' });
     expect(((await byPhone.json()) as { c: number }).c).toBe(404);
+
+    // the phone registers again through the SMS login, as a new user with nothing followed
+    const call = async (path: string, d: unknown) =>
+      (await (await t.post(path, { d })).json()) as { c: number; d: Record<string, unknown> };
+    expect((await call('/resource/rse-sms-do/sendCode', { phone: '13800000001', code: 1 })).c).toBe(
+      200,
+    );
+    const sms = (await (await fetch(`${t.base}/dev/sms/last?phone=13800000001`)).json()) as {
+      d: { code: string };
+    };
+    const again = await call('/user/usr-do/login', { phone: '13800000001', smsCode: sms.d.code });
+    expect(again.c).toBe(200);
+    expect(again.d.first).toBe(1);
+    expect(again.d.userId).not.toBe('200001');
+    expect(count('follows', String(again.d.userId))).toBe(0);
   });
 
   it('refuses a request without a token', async () => {

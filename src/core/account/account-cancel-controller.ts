@@ -3,6 +3,7 @@ import { UserInfoNotifier } from '../auth/user-info-notifier';
 import { UserInfoStorage } from '../auth/user-info-storage';
 import { UserManager } from '../auth/user-manager';
 import { AppLoading } from '../common/app-loading';
+import { TestLogCenter } from '../diagnostics/test-log-center';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
 import { delay } from '../kernel/timers';
@@ -33,6 +34,11 @@ export const ACCOUNT_CANCEL_NOTICE_TEXT = ACCOUNT_CANCEL_NOTICE.join('\n\n');
 
 const AFTER_CANCEL_MS = 500;
 
+/** Cancellations are rare and cannot be undone: they are kept for later diagnosis. */
+function record(message: string, data?: Record<string, unknown>): void {
+  TestLogCenter.instance.add(message, 'ACCOUNT', { data, persist: true }).catch(() => {});
+}
+
 /** The account cancellation page: the question, the request and what follows it. */
 export class AccountCancelController extends Observable {
   isCancelling = false;
@@ -58,6 +64,7 @@ export class AccountCancelController extends Observable {
     this._updateState(() => (this.isCancelling = true));
     try {
       await Http.sPost(Endpoints.cancelAccount, { showServerToast: true });
+      record('账户注销成功');
       await AuthStorage.clearSession();
       await UserInfoStorage.clear();
       Http.reset();
@@ -70,6 +77,7 @@ export class AccountCancelController extends Observable {
       void platform().navigator.replaceAll(AppRoutes.shell);
     } catch (e) {
       log(`❌ 账户注销失败: ${errorText(e)}`);
+      record('账户注销失败', { error: errorText(e) });
       AppLoading.showToast('注销失败，请稍后重试');
       this._updateState(() => (this.isCancelling = false));
     }

@@ -8,6 +8,7 @@ import { AppLoading } from '../common/app-loading';
 import { ConfirmDialog } from '../common/confirm-dialog';
 import { textForm } from '../common/text-form';
 import { AppConfigManager } from '../config/app-config-manager';
+import { TestLogCenter } from '../diagnostics/test-log-center';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
 import { registry } from '../kernel/registry';
@@ -268,6 +269,7 @@ export class MineController extends Observable {
       await UserInfoStorage.clear();
       Http.reset();
       UserInfoNotifier.instance.clear();
+      TestLogCenter.instance.add('退出登录', 'ACCOUNT').catch(() => {});
       void platform().navigator.replaceAll(AppRoutes.shell);
     } catch (e) {
       log(`❌ 退出登录失败: ${errorText(e)}`);

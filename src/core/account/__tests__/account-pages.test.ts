@@ -5,6 +5,7 @@ import { UserInfoNotifier } from '@/core/auth/user-info-notifier';
 import { UserInfoStorage } from '@/core/auth/user-info-storage';
 import { UserManager } from '@/core/auth/user-manager';
 import { registry } from '@/core/kernel/registry';
+import { TestLogCenter } from '@/core/diagnostics/test-log-center';
 import { AppPages } from '@/core/navigation/app-pages';
 import { Http } from '@/core/network/http';
 import { installPlatform } from '@/core/platform';
@@ -241,6 +242,10 @@ describe('account cancellation', () => {
       expect(seen).toEqual([true, false]);
       expect(suite.env.platform.toast.shown).toEqual(['注销失败，请稍后重试']);
       expect(suite.env.lines.some((l) => l.startsWith('❌ 账户注销失败: '))).toBe(true);
+      await waitFor(() => TestLogCenter.instance.persistentLogs.length > 0, 'the record');
+    expect(TestLogCenter.instance.persistentLogs.map((e) => [e.tag, e.message])).toEqual([
+        ['ACCOUNT', '账户注销失败'],
+      ]);
       expect(await AuthStorage.isLoggedIn()).toBe(true);
       expect(UserInfoNotifier.instance.userInfo?.id).toBe('200001');
       expect(suite.env.platform.navigator.stack().map((r) => r.name)).toEqual([
