@@ -243,7 +243,7 @@ describe('account cancellation', () => {
       expect(suite.env.platform.toast.shown).toEqual(['注销失败，请稍后重试']);
       expect(suite.env.lines.some((l) => l.startsWith('❌ 账户注销失败: '))).toBe(true);
       await waitFor(() => TestLogCenter.instance.persistentLogs.length > 0, 'the record');
-    expect(TestLogCenter.instance.persistentLogs.map((e) => [e.tag, e.message])).toEqual([
+      expect(TestLogCenter.instance.persistentLogs.map((e) => [e.tag, e.message])).toEqual([
         ['ACCOUNT', '账户注销失败'],
       ]);
       expect(await AuthStorage.isLoggedIn()).toBe(true);
