@@ -49,13 +49,22 @@ export interface AppPage {
   console: string[];
 }
 
-/** A phone-sized page with its own storage, recording every request and console line. */
-export async function openApp(browser: Browser): Promise<AppPage> {
+/**
+ * A phone-sized page with its own storage, recording every request and console line. Notifications
+ * are allowed unless asked otherwise, so the shell's permission prompt stays out of the way.
+ */
+export async function openApp(
+  browser: Browser,
+  options: { notifications?: boolean } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  if (options.notifications !== false) {
+    await context.grantPermissions(['notifications'], { origin: BASE });
+  }
   const page = await context.newPage();
   const requests: Request[] = [];
   const lines: string[] = [];

@@ -11,6 +11,8 @@ import { frameScheduler } from '@/adapters/frame-scheduler';
 import { gallery } from '@/adapters/gallery';
 import { ExpoRandomSource } from '@/adapters/expo-random-source';
 import { packageInfo } from '@/adapters/package-info';
+import { launchPushChannel } from '@/adapters/launch-push-channel';
+import { permissions } from '@/adapters/permissions';
 import { pushClient } from '@/adapters/push-client';
 import { ReactNavigationNavigator } from '@/adapters/react-navigation-navigator';
 import { secretStore } from '@/adapters/secret-store';
@@ -35,6 +37,8 @@ import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
 import { installWebWiring } from '@/core/web/wiring';
+import { installPushFeature } from '@/core/push/install';
+import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 import { installMineFeature } from '@/ui/account/install';
 import { clipboard } from '@/adapters/clipboard';
@@ -48,11 +52,13 @@ function installFeatures(settings: BuildSettings): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
 
   installStartupScreens();
   installShellScreens();
   installNavigationScreens();
   installWebScreens();
+  installPushScreens();
   installLoginFeature({
     wechatSdk,
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
@@ -85,6 +91,8 @@ export function main(): void {
     frames: frameScheduler,
     random: new ExpoRandomSource(),
     pushClient,
+    launchPush: launchPushChannel,
+    permissions,
     gallery,
     files,
     urlOpener,

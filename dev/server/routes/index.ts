@@ -6,6 +6,7 @@ import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
+import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
 import { userRoutes } from './user';
 
@@ -20,4 +21,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  pushRoutes,
 ];

@@ -390,7 +390,7 @@
         return;
       }
       box.textContent = JSON.stringify(payload, null, 2);
-      let target = payload.path || payload.url;
+      let target = payload.path || payload.urlpath || payload.urlPath || payload.url;
       if (typeof target === 'string' && target) {
         if (target.charAt(0) === '/') location.hash = '#' + target;
         else if (target.indexOf(location.origin + '/') === 0) location.replace(target);

@@ -8,6 +8,8 @@ import { MemoryFiles } from './memory-files';
 import { MemoryGallery } from './memory-gallery';
 import { MemoryKeyValueStore } from './memory-kv-store';
 import { MemoryNavigator } from './memory-navigator';
+import { MemoryLaunchPushChannel } from './memory-launch-push-channel';
+import { MemoryPermissions } from './memory-permissions';
 import { MemoryPushClient } from './memory-push-client';
 import { MemoryRandomSource } from './memory-random-source';
 import { MemorySecretStore } from './memory-secret-store';
@@ -57,6 +59,8 @@ export interface MemoryPlatform extends Platform {
   packageBuild: string;
   random: MemoryRandomSource;
   pushClient: MemoryPushClient;
+  launchPush: MemoryLaunchPushChannel;
+  permissions: MemoryPermissions;
   gallery: MemoryGallery;
   files: MemoryFiles;
   urlOpener: MemoryUrlOpener;
@@ -80,6 +84,8 @@ export function memoryPlatform(
     packageBuild: '7',
     random: new MemoryRandomSource(),
     pushClient: new MemoryPushClient(),
+    launchPush: new MemoryLaunchPushChannel(),
+    permissions: new MemoryPermissions(),
   } as MemoryPlatform;
   p.appExit = { exit: () => void (p.exits += 1) };
   p.systemUi = {

@@ -1,7 +1,11 @@
 import { AuthStorage } from '../auth/auth-storage';
+import { registry, Token } from '../kernel/registry';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { platform } from '../platform';
 import { AppInfo } from '../startup/app-info';
+
+/** Where the push id comes from; the push feature registers its helper here. */
+export const PUSH_ID_SOURCE = new Token<() => Promise<string | undefined>>('network.pushId');
 
 /** How long a request waits for the push client's id before it goes without one. */
 export const PUSH_ID_WAIT_MS = 1000;
@@ -25,7 +29,8 @@ export const RequestIdentity = {
     const known = AppInfo.instance.pushId;
     if (known) return known;
     try {
-      const id = await withinPushIdWait(platform().pushClient.deviceId());
+      const source = registry.tryFind(PUSH_ID_SOURCE) ?? (() => platform().pushClient.deviceId());
+      const id = await withinPushIdWait(source());
       if (typeof id === 'string' && id.length > 0) {
         AppInfo.instance.pushId = id;
         return id;

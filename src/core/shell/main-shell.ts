@@ -31,7 +31,8 @@ export class MainShell {
     registry.tryFind(shellHooks.ensureHomeController)?.();
     this.permissionTimer = clock.setTimeout(() => {
       if (!this.alive) return;
-      runHook(registry.tryFind(shellHooks.requestNotificationPermission), '通知权限请求失败');
+      const ask = registry.tryFind(shellHooks.requestNotificationPermission);
+      runHook(ask && (() => ask({ isShown: () => this.alive })), '通知权限请求失败');
     }, PERMISSION_DELAY_MS);
   }
 

@@ -6,7 +6,8 @@ export interface ShellHooks {
   /** Registers the home controller when none is registered. */
   ensureHomeController?: () => void;
   consumePendingTapIfAny?: () => Promise<void> | void;
-  requestNotificationPermission?: () => Promise<void> | void;
+  /** Asks for the notification permission while the shell is still shown. */
+  requestNotificationPermission?: (shell: { isShown(): boolean }) => Promise<void> | void;
 }
 
 export const shellHooks = hookTokens<ShellHooks>('shell', {

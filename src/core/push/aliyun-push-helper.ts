@@ -1,0 +1,209 @@
+import { textForm } from '../common/text-form';
+import { errorText, log } from '../kernel/app-console';
+import { registry } from '../kernel/registry';
+import { clock } from '../kernel/timers';
+import { platform } from '../platform';
+import type {
+  PushAnswer,
+  PushEventCallbacks,
+  PushMessage,
+  PushNotificationChannel,
+} from '../ports/push-client';
+import { AppInfo } from '../startup/app-info';
+import { InAppPushOverlayController } from './in-app-push-overlay-controller';
+import { PushNavigationHandler } from './push-navigation-handler';
+import { PUSH_HELPER, record } from './push-records';
+
+const SUCCESS = '10000';
+const ALREADY_INITIALISED = 'PUSH_20110';
+const INIT_TIMEOUT_MS = 10_000;
+
+/** The app's notification channel. */
+export const OVELO_NOTIFICATION_CHANNEL: PushNotificationChannel = {
+  id: 'ovelo_msg',
+  name: 'ovelo_msg',
+  importance: 4,
+  description: 'Ovelo消息通知',
+  groupId: null,
+  allowBubbles: true,
+  light: true,
+  lightColor: null,
+  showBadge: null,
+  soundPath: null,
+  soundUsage: null,
+  soundContentType: null,
+  soundFlag: null,
+  vibration: true,
+  vibrationPattern: [0, 300, 200, 300],
+};
+
+export interface PushKeys {
+  appKey: string;
+  appSecret: string;
+}
+
+const answerText = (a: unknown) => textForm(a);
+const codeOf = (a: PushAnswer | undefined) => (a?.code == null ? '' : String(a.code));
+const msgOf = (a: PushAnswer | undefined) => (a?.errorMsg == null ? '' : String(a.errorMsg));
+
+function withTimeout(p: Promise<PushAnswer>, ms: number): Promise<PushAnswer | 'timeout'> {
+  return new Promise((resolve, reject) => {
+    const timer = clock.setTimeout(() => resolve('timeout'), ms);
+    p.then(
+      (a) => {
+        clock.clearTimeout(timer);
+        resolve(a);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** Registers the device with the push service once per process and routes its events. */
+export class AliyunPushHelper {
+  static get instance(): AliyunPushHelper {
+    return registry.ensure(AliyunPushHelper, () => new AliyunPushHelper());
+  }
+
+  /**
+   * The push keys of this build, from the build settings. A production bundle carries no secret:
+   * the native client reads it from the Android build instead.
+   */
+  keys: PushKeys = { appKey: '', appSecret: '' };
+  initialized = false;
+
+  private get client() {
+    return platform().pushClient;
+  }
+
+  async init(): Promise<boolean> {
+    if (this.initialized) {
+      log('[PushHelper] 已经初始化，跳过重复初始化');
+      record(PUSH_HELPER, '推送已初始化，跳过重复初始化');
+      return true;
+    }
+    try {
+      log('[PushHelper] 开始初始化');
+      record(PUSH_HELPER, '开始初始化推送');
+      log('[PushHelper] 注册消息回调...');
+      record(PUSH_HELPER, '注册推送消息回调');
+      this.client.setCallbacks(this.callbacks());
+      log('[PushHelper] 使用 Android 配置');
+      record(PUSH_HELPER, '使用Android推送配置');
+
+      log('[PushHelper] 调用 initPush...');
+      let answer: PushAnswer;
+      const got = await withTimeout(
+        this.client.initPush(this.keys.appKey, this.keys.appSecret),
+        INIT_TIMEOUT_MS,
+      );
+      if (got === 'timeout') {
+        log('[PushHelper] initPush 超时');
+        answer = { code: 'timeout', errorMsg: '初始化超时' };
+      } else answer = got;
+      log(`[PushHelper] initPush 返回: ${answerText(answer)}`);
+      record(PUSH_HELPER, 'initPush返回', { result: answer }, true);
+      const code = codeOf(answer);
+      if (code !== SUCCESS && code !== ALREADY_INITIALISED) {
+        const errorMsg = msgOf(answer);
+        log(`[PushHelper] 初始化失败: code=${code}, errorMsg=${errorMsg}`);
+        record(PUSH_HELPER, '推送初始化失败', { code, errorMsg }, true);
+        return false;
+      }
+      log(
+        code === ALREADY_INITIALISED
+          ? '[PushHelper] SDK 已初始化（原生侧）'
+          : '[PushHelper] 初始化成功',
+      );
+
+      log('[PushHelper] 初始化厂商辅助通道...');
+      try {
+        const third = await this.client.initThirdPush();
+        if (codeOf(third) === SUCCESS) log('[PushHelper] 厂商辅助通道初始化成功');
+        else
+          log(
+            `[PushHelper] 厂商辅助通道初始化返回: code=${codeOf(third)}, errorMsg=${msgOf(third)}`,
+          );
+      } catch (e) {
+        log(`[PushHelper] 厂商辅助通道初始化异常: ${errorText(e)}`);
+      }
+
+      const channel = OVELO_NOTIFICATION_CHANNEL;
+      try {
+        const created = await this.client.createNotificationChannel(channel);
+        if (codeOf(created) === SUCCESS) log(`[PushHelper] 通知通道创建成功: id=${channel.id}`);
+        else
+          log(
+            `[PushHelper] 通知通道创建返回: code=${codeOf(created)}, errorMsg=${msgOf(created)}, id=${channel.id}`,
+          );
+      } catch (e) {
+        log(`[PushHelper] 通知通道创建异常: ${errorText(e)}`);
+      }
+
+      log('[PushHelper] 获取 pushId...');
+      const id = (await this.client.deviceId()) ?? '';
+      if (id !== '') AppInfo.instance.pushId = id;
+      log(`[PushHelper] pushId: ${id}`);
+      log('[PushHelper] 初始化完成');
+      record(PUSH_HELPER, '推送初始化完成', { pushId: id }, true);
+      this.initialized = true;
+      return true;
+    } catch (e) {
+      log(`[PushHelper] 初始化异常: ${errorText(e)}`);
+      log(`[PushHelper] 堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+      record(PUSH_HELPER, '推送初始化异常', { error: errorText(e) }, true);
+      return false;
+    }
+  }
+
+  /** The device's push id; the client's errors reach the caller. */
+  async getDeviceId(): Promise<string> {
+    return (await this.client.deviceId()) ?? '';
+  }
+
+  private callbacks(): PushEventCallbacks {
+    const heard = (line: string, m: PushMessage) => log(`${line}${answerText(m)}`);
+    const tap = (m: PushMessage, source: string) =>
+      PushNavigationHandler.handleTap(m, source).catch((e: unknown) =>
+        log(`[PushHelper] 处理通知点击失败: ${errorText(e)}`),
+      );
+    return {
+      onNotification: (m) => {
+        heard('[PushHelper] 收到通知: ', m);
+        record(PUSH_HELPER, '收到通知回调(onNotification)', { message: m }, true);
+        InAppPushOverlayController.instance.markSystemNotificationReceived(m);
+      },
+      onMessage: (m) => {
+        heard('[PushHelper] 收到消息: ', m);
+        record(PUSH_HELPER, '收到透传消息(onMessage)', { message: m });
+        InAppPushOverlayController.instance.enqueueRemoteMessage(m, 'message');
+      },
+      onNotificationOpened: (m) => {
+        heard('[PushHelper] 通知被打开: ', m);
+        record(PUSH_HELPER, '通知被打开(onNotificationOpened)', { message: m }, true);
+        void tap(m, 'notification_opened');
+      },
+      onNotificationRemoved: (m) => {
+        heard('[PushHelper] 通知被删除: ', m);
+      },
+      onNotificationReceivedInApp: (m) => {
+        heard('[PushHelper] Android 前台收到通知: ', m);
+        record(PUSH_HELPER, '前台通知回调(onNotificationReceivedInApp)', { message: m });
+        InAppPushOverlayController.instance.enqueueRemoteMessage(m, 'foreground_notification');
+      },
+      onNotificationClickedWithNoAction: (m) => {
+        heard('[PushHelper] Android 无动作通知被点击: ', m);
+        record(
+          PUSH_HELPER,
+          '通知点击无动作回调(onNotificationClickedWithNoAction)',
+          { message: m },
+          true,
+        );
+        void tap(m, 'android_notification_clicked_no_action');
+      },
+    };
+  }
+}
