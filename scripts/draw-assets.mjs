@@ -1,5 +1,5 @@
-// Draws the app's own pictures: the launcher icons, splash and favicon, the loading animation and
-// the empty-state illustration.
+// Draws the app's own pictures: the launcher icons, splash and favicon, the loading animation,
+// the empty-state illustration, the home tab's icons and the plans' result stamps.
 // Run with `npm run assets`; the outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -184,6 +184,76 @@ function drawEmptyFollow(file) {
   writePng(file, c);
 }
 
+// Top bar, left: a shop front (awning, door) in white, drawn at 3x for an 18-point icon.
+function drawMerchantIcon(file) {
+  const c = canvas(54, 54);
+  roundRect(c, 6, 8, 42, 12, 4, WHITE);
+  for (let i = 0; i < 4; i++) disc(c, 11 + i * 10.7, 20, 5.3, WHITE);
+  roundRect(c, 10, 24, 34, 24, 3, WHITE);
+  roundRect(c, 22, 32, 10, 16, 2, [0, 0, 0, 0]);
+  // clear the door: pixels set to transparent
+  for (let y = 32; y < 48; y++) for (let x = 22; x < 32; x++) c.px[(y * 54 + x) * 4 + 3] = 0;
+  writePng(file, c);
+}
+
+// Top bar, right: a QR-like mark of three corner squares and a plus.
+function drawQrAction(file) {
+  const c = canvas(54, 54);
+  const corner = (x, y) => {
+    roundRect(c, x, y, 18, 18, 4, WHITE);
+    for (let yy = y + 4; yy < y + 14; yy++)
+      for (let xx = x + 4; xx < x + 14; xx++) c.px[(yy * 54 + xx) * 4 + 3] = 0;
+    roundRect(c, x + 6, y + 6, 6, 6, 1, WHITE);
+  };
+  corner(4, 4);
+  corner(32, 4);
+  corner(4, 32);
+  roundRect(c, 39, 32, 4, 18, 2, WHITE);
+  roundRect(c, 32, 39, 18, 4, 2, WHITE);
+  writePng(file, c);
+}
+
+// Result stamp: a double ring with small stars, in the stamp's colour, slightly faded.
+function drawStamp(file, [r, g, b]) {
+  const s = 162;
+  const c = canvas(s, s);
+  ring(c, 81, 81, 74, 7, [r, g, b, 210]);
+  ring(c, 81, 81, 60, 3, [r, g, b, 170]);
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * 2 * Math.PI;
+    disc(c, 81 + Math.cos(a) * 67, 81 + Math.sin(a) * 67, 2.2, [r, g, b, 200]);
+  }
+  writePng(file, c);
+}
+
+// The merchant card's action icons, 20 points at 3x, in the card's red.
+const CARD_RED = [0xeb, 0x30, 0x33, 255];
+function drawCardIcon(file, kind) {
+  const c = canvas(60, 60);
+  if (kind === 'performance') {
+    roundRect(c, 8, 6, 44, 48, 6, CARD_RED);
+    roundRect(c, 14, 36, 7, 12, 2, WHITE);
+    roundRect(c, 26, 26, 7, 22, 2, WHITE);
+    roundRect(c, 38, 16, 7, 32, 2, WHITE);
+  } else if (kind === 'official') {
+    disc(c, 30, 30, 24, CARD_RED);
+    disc(c, 22, 27, 4, WHITE);
+    disc(c, 38, 27, 4, WHITE);
+    roundRect(c, 19, 37, 22, 4, 2, WHITE);
+  } else if (kind === 'contact') {
+    roundRect(c, 6, 10, 48, 34, 12, CARD_RED);
+    disc(c, 18, 48, 6, CARD_RED);
+    disc(c, 20, 27, 3.5, WHITE);
+    disc(c, 30, 27, 3.5, WHITE);
+    disc(c, 40, 27, 3.5, WHITE);
+  } else {
+    disc(c, 30, 30, 24, CARD_RED);
+    roundRect(c, 27, 16, 6, 28, 3, WHITE);
+    roundRect(c, 16, 27, 28, 6, 3, WHITE);
+  }
+  writePng(file, c);
+}
+
 // The adaptive icon's safe zone is the inner 66 % circle: the foreground mark stays inside it.
 drawIcon(path.join(root, 'assets/images/app/icon.png'), 1024, 0.6);
 drawMark(path.join(root, 'assets/images/app/adaptive-icon.png'), 1024, 0.44);
@@ -191,4 +261,14 @@ drawMark(path.join(root, 'assets/images/app/splash-icon.png'), 512, 0.8);
 drawIcon(path.join(root, 'assets/images/app/favicon.png'), 48, 0.72);
 drawLoadingGif(path.join(root, 'assets/gif/loading.gif'));
 drawEmptyFollow(path.join(root, 'assets/images/home/empty_follow.png'));
+const home = (f) => path.join(root, 'assets/images/home', f);
+drawMerchantIcon(home('icon_merchant.png'));
+drawQrAction(home('qr_action.png'));
+drawStamp(home('record_red.png'), [0xe6, 0x45, 0x45]);
+drawStamp(home('record_black.png'), [0x7a, 0x7a, 0x7a]);
+drawStamp(home('record_blue.png'), [0x4d, 0x86, 0xd8]);
+drawCardIcon(home('expert_card/icon_performance.png'), 'performance');
+drawCardIcon(home('expert_card/icon_official_account.png'), 'official');
+drawCardIcon(home('expert_card/icon_contact.png'), 'contact');
+drawCardIcon(home('expert_card/icon_promote.png'), 'promote');
 console.log('assets drawn');

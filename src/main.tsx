@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { appExit } from '@/adapters/app-exit';
 import { appLifecycle } from '@/adapters/app-lifecycle';
+import { clipboard } from '@/adapters/clipboard';
 import { asyncStorageRaw } from '@/adapters/async-storage-raw';
 import { files } from '@/adapters/files';
 import { frameScheduler } from '@/adapters/frame-scheduler';
@@ -33,6 +34,7 @@ import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installHomeWiring } from '@/core/home/wiring';
 import { pageFor } from '@/ui/pages';
 import { installNavigationScreens } from '@/ui/navigation/install';
+import { installHomeScreens } from '@/ui/home/install';
 import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 import { installWebScreens } from '@/ui/web/install';
@@ -41,7 +43,6 @@ import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 import { installMineFeature } from '@/ui/account/install';
-import { clipboard } from '@/adapters/clipboard';
 import { shareSheet } from '@/adapters/share-sheet';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
@@ -56,6 +57,7 @@ function installFeatures(settings: BuildSettings): void {
 
   installStartupScreens();
   installShellScreens();
+  installHomeScreens();
   installNavigationScreens();
   installWebScreens();
   installPushScreens();
@@ -63,7 +65,7 @@ function installFeatures(settings: BuildSettings): void {
     wechatSdk,
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
   });
-  installMineFeature({ clipboard, shareSheet });
+  installMineFeature({ shareSheet });
 }
 
 export function main(): void {
@@ -96,6 +98,7 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
+    clipboard,
   } satisfies Platform);
   // browser journeys drive development web builds through these hooks
   if (settings.profile !== 'production') installE2eHooks(navigator);

@@ -95,6 +95,14 @@ export const MERCHANT_USER_ID_MIGRATION: Migration = {
   },
 };
 
+// Merchants without an avatar, so the app's placeholder shows for some.
+export const EXPERT_AVATAR_MIGRATION: Migration = {
+  name: 'merchants may have no avatar',
+  up: (db) => {
+    db.exec('ALTER TABLE experts ADD COLUMN has_avatar INTEGER NOT NULL DEFAULT 1');
+  },
+};
+
 /** A row of experts. */
 export interface ExpertRow {
   id: string;
@@ -113,6 +121,8 @@ export interface ExpertRow {
   focus_cnt: number;
   like_cnt: number;
   labels: string;
+  /** 0: the merchant has no avatar. */
+  has_avatar: number;
   updated_at: number;
   /** The merchant's own user id, apart from its merchant id (set for every row). */
   user_id: string;

@@ -26,6 +26,10 @@ export interface MerchantSeed {
   discount: number | null;
   /** Titles that tests and demos rely on, by plan age. */
   titles?: Readonly<Record<number, string>>;
+  /** false: the merchant has no avatar (the app draws its placeholder). */
+  avatar?: boolean;
+  /** Replaces the drawn introduction and one-line signature ('' for none). */
+  introduction?: string;
 }
 
 export const MERCHANTS: readonly MerchantSeed[] = [
@@ -161,6 +165,23 @@ export const MERCHANTS: readonly MerchantSeed[] = [
     qr: ['wechat'],
     discount: 8.5,
   },
+  // long texts and missing pieces: a name and prices that do not fit, no avatar, no introduction
+  {
+    id: '100025',
+    name: '超长名字的足球数据分析与赛事前瞻研究工作室官方账号',
+    plans: 33,
+    open: 5,
+    topPlan: 0,
+    packs: 3,
+    promote: true,
+    qr: ['wechat', 'pub', 'person'],
+    discount: 7.5,
+    avatar: false,
+    introduction: '',
+    titles: {
+      0: 'Abc ab 英超 阿森纳 vs 切尔西 超长标题的深度解析与临场推荐，附带半全场和比分参考',
+    },
+  },
 ];
 
 /** Who follows whom, newest follow first (the order of the followed list). */
@@ -215,7 +236,7 @@ const LEAGUES: readonly [string, readonly string[]][] = [
 const TAKES = ['深度解析', '临场推荐', '让球精选', '大小球', '比分参考', '半全场', '重心推荐'];
 
 // Result stamps of finished plans: 1 红, 2 黑, 4 走, 8 赢半, 9 输半, above 10 a hit ratio.
-const STAMPS = [1, 2, 1, 4, 8, 1, 9, 11, 1, 2, 32, 73, 105, 1210, 1, 3];
+const STAMPS = [1, 2, 1, 4, 8, 1, 9, 11, 1, 2, 32, 73, 105, 1210, 1, 3, 12, 10];
 const STATUS_TITLES = ['近10中8', '5连红', '近7中6'];
 // [price, discounted price]
 const PRICES: readonly [string, string | null][] = [
@@ -344,10 +365,12 @@ function seedCatalogue(db: Db): void {
   const insertExpert = db.prepare(`
     INSERT INTO experts (
       id, user_id, position, name, signature, introduction, tag, sells_plans, promote, wechat_qr,
-      wechat_pub_qr, person_qr, discount, fans_cnt, focus_cnt, like_cnt, labels, updated_at
+      wechat_pub_qr, person_qr, discount, fans_cnt, focus_cnt, like_cnt, labels, has_avatar,
+      updated_at
     ) VALUES (
       @id, @userId, @position, @name, @signature, @introduction, @tag, @sellsPlans, @promote, @wechatQr,
-      @wechatPubQr, @personQr, @discount, @fansCnt, @focusCnt, @likeCnt, @labels, @updatedAt
+      @wechatPubQr, @personQr, @discount, @fansCnt, @focusCnt, @likeCnt, @labels, @hasAvatar,
+      @updatedAt
     )
   `);
   const insertPlan = db.prepare(`
@@ -370,7 +393,10 @@ function seedCatalogue(db: Db): void {
   `);
   MERCHANTS.forEach((merchant, position) => {
     const rnd = randomFrom(seedOf(merchant.id) ^ 0x5bd1e995);
-    const [signature, introduction] = introductionOf(merchant);
+    const [signature, introduction] =
+      merchant.introduction !== undefined
+        ? [merchant.introduction, merchant.introduction]
+        : introductionOf(merchant);
     const qr = new Set(merchant.qr ?? []);
     insertExpert.run({
       id: merchant.id,
@@ -390,6 +416,7 @@ function seedCatalogue(db: Db): void {
       focusCnt: Math.floor(rnd() * 50),
       likeCnt: Math.floor(rnd() * 5000),
       labels: labelsOf(merchant, rnd),
+      hasAvatar: merchant.avatar === false ? 0 : 1,
       updatedAt: now - Math.floor(rnd() * 6 * DAY),
     });
     for (const plan of plansOf(merchant, now)) {
@@ -438,5 +465,5 @@ function seedCatalogue(db: Db): void {
 }
 
 export const CATALOGUE_SEED_STEPS: readonly SeedStep[] = [
-  { name: 'catalogue', version: 2, run: seedCatalogue },
+  { name: 'catalogue', version: 3, run: seedCatalogue },
 ];

@@ -1,5 +1,9 @@
 import { ACCOUNTS_MIGRATION } from './accounts-schema';
-import { CATALOGUE_MIGRATION, MERCHANT_USER_ID_MIGRATION } from './catalogue-schema';
+import {
+  CATALOGUE_MIGRATION,
+  EXPERT_AVATAR_MIGRATION,
+  MERCHANT_USER_ID_MIGRATION,
+} from './catalogue-schema';
 import type { Migration } from './db-types';
 import { LOGIN_MIGRATION } from './login-schema';
 import { PURCHASE_MIGRATION } from './purchase-schema';
@@ -28,4 +32,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PURCHASE_MIGRATION,
   MERCHANT_USER_ID_MIGRATION,
   LOGIN_MIGRATION,
+  EXPERT_AVATAR_MIGRATION,
 ];

@@ -5,7 +5,9 @@ import type { Clipboard } from '@/core/ports/clipboard';
 // expo-clipboard has a web implementation over the browser's clipboard API.
 export const clipboard: Clipboard = {
   async setText(text) {
-    const ok = await ExpoClipboard.setStringAsync(text);
-    if (ok === false) throw new Error('clipboard refused the text');
+    // a refused write answers false rather than failing
+    if ((await ExpoClipboard.setStringAsync(text)) === false) {
+      throw new Error('clipboard refused the text');
+    }
   },
 };

@@ -4,6 +4,7 @@
 import { registry, Token } from './kernel/registry';
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
+import type { Clipboard } from './ports/clipboard';
 import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
 import type { Gallery } from './ports/gallery';
@@ -38,6 +39,7 @@ export interface Platform {
   gallery: Gallery;
   files: Files;
   urlOpener: UrlOpener;
+  clipboard: Clipboard;
 }
 
 const PORTS = new Token<Partial<Platform>>('platform');

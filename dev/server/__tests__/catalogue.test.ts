@@ -49,11 +49,18 @@ describe('the seeded catalogue', () => {
   it('holds merchants of every kind the home tab draws', async () => {
     const infos = await Promise.all(MERCHANTS.map((m) => details(m.id)));
     expect(infos.length).toBeGreaterThanOrEqual(20);
-    for (const info of infos) {
-      expect(info.userLogo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/resource\/pictures\/avatar\//);
-      expect(info.introduction).not.toBe('');
+    MERCHANTS.forEach((m, i) => {
+      const info = infos[i]!;
+      if (m.avatar === false) expect(info.userLogo).toBe('');
+      else {
+        expect(info.userLogo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/resource\/pictures\/avatar\//);
+      }
+      expect(info.introduction === '').toBe(m.introduction === '');
       expect(info.userId).toBe(merchantUserId(info.expertId));
-    }
+    });
+    // the card's fallbacks: some merchant without an avatar and one without an introduction
+    expect(infos.some((i) => i.userLogo === '')).toBe(true);
+    expect(infos.some((i) => i.introduction === '')).toBe(true);
     // some merchants' user ids differ from their merchant ids, so tests can tell the two apart
     expect(infos.filter((i) => i.userId !== i.expertId).length).toBeGreaterThanOrEqual(3);
     const discounts = infos.map((i) => i.discount);

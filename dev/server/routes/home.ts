@@ -47,6 +47,10 @@ const origin = (request: FastifyRequest) => `${request.protocol}://${request.hos
 const pictureUrl = (request: FastifyRequest, kind: PictureKind, key: string) =>
   origin(request) + picturePath(kind, key);
 
+// A merchant without an avatar has an empty address.
+const avatarUrl = (request: FastifyRequest, e: ExpertRow) =>
+  e.has_avatar === 1 ? pictureUrl(request, 'avatar', e.id) : '';
+
 function parseJsonArray(text: string): unknown[] {
   try {
     const value: unknown = JSON.parse(text);
@@ -118,7 +122,7 @@ function expertJson(request: FastifyRequest, db: Db, e: ExpertRow): Params {
     userId: e.user_id,
     expertId: e.id,
     userName: e.name,
-    userLogo: pictureUrl(request, 'avatar', e.id),
+    userLogo: avatarUrl(request, e),
     introduction: e.introduction,
     plan: e.sells_plans,
     planCnt: e.sells_plans === 1 ? counts.open_plans : 0,
@@ -201,7 +205,7 @@ export function homeRoutes(server: FastifyInstance, app: AppContext): void {
           userId: e.user_id,
           expertId: e.id,
           userName: e.name,
-          userLogo: pictureUrl(request, 'avatar', e.id),
+          userLogo: avatarUrl(request, e),
           expertInfo: e.signature,
           expertTag: e.tag,
           planLastTime: e.plan_last === null ? null : timeText(e.plan_last),

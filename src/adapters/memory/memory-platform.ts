@@ -35,6 +35,13 @@ export class MemoryLifecycle implements AppLifecycle {
   }
 }
 
+export class MemoryClipboard {
+  text: string | undefined;
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
 export class MemoryToast {
   readonly shown: string[] = [];
   style: ToastStyle | undefined;
@@ -64,6 +71,7 @@ export interface MemoryPlatform extends Platform {
   gallery: MemoryGallery;
   files: MemoryFiles;
   urlOpener: MemoryUrlOpener;
+  clipboard: MemoryClipboard;
 }
 
 export function memoryPlatform(
@@ -103,5 +111,6 @@ export function memoryPlatform(
   p.files = new MemoryFiles();
   p.gallery = new MemoryGallery(p.files);
   p.urlOpener = new MemoryUrlOpener();
+  p.clipboard = new MemoryClipboard();
   return p;
 }

@@ -20,7 +20,6 @@ import { platform } from '../platform';
 import { MainTab, MainTabsController } from '../shell/main-tabs-controller';
 import { setBarIcons } from './bar-style';
 import { ServerEnvConfig } from '../startup/server-env-config';
-import { CLIPBOARD } from '../ports/clipboard';
 import { LoginSheet } from '../auth/login-sheet';
 import {
   DEFAULT_AUTHOR_APPLICATION_TEXT,
@@ -209,7 +208,7 @@ export class MineController extends Observable {
       return;
     }
     try {
-      await registry.find(CLIPBOARD).setText(id);
+      await platform().clipboard.setText(id);
       AppLoading.showToast('用户ID已复制');
     } catch (e) {
       log(`❌ 复制用户ID失败: ${errorText(e)}`);

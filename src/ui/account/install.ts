@@ -1,6 +1,5 @@
 import { registry } from '@/core/kernel/registry';
 import { AppRoutes } from '@/core/navigation/route-names';
-import { CLIPBOARD, type Clipboard } from '@/core/ports/clipboard';
 import { SHARE_SHEET, type ShareSheet } from '@/core/ports/share-sheet';
 import { MainTab } from '@/core/shell/main-tabs-controller';
 import { registerSurface } from '../kit/surfaces';
@@ -14,11 +13,7 @@ import { SettingsPage } from './settings-page';
 import { TestLogsPage } from './test-logs-page';
 
 /** The mine tab, settings, about, account cancellation and the diagnostics page. */
-export function installMineFeature(options: {
-  clipboard: Clipboard;
-  shareSheet: ShareSheet;
-}): void {
-  registry.provide(CLIPBOARD, options.clipboard);
+export function installMineFeature(options: { shareSheet: ShareSheet }): void {
   registry.provide(SHARE_SHEET, options.shareSheet);
   registerTabPage(MainTab.mine, MinePage);
   registerPage(AppRoutes.settings, SettingsPage);

@@ -24,3 +24,33 @@ export const colors = {
   confirmRedPale: 'rgba(235,48,51,0.2)',
   inputBackground: '#F5F5F5',
 } as const;
+
+// The merchants' home tab.
+export const homeColors = {
+  brandRed: '#EB3033',
+  pageBackground: '#F7F8FA',
+  tagRed: '#F02F33',
+  bandRed: '#FF2F33',
+  stampRed: '#E64545',
+  topOrange: '#FF8F27',
+  statusChipBackground: '#FDECEC',
+  refundFrom: '#FF4343',
+  refundTo: '#FF6A2F',
+  cardTitle: '#222222',
+  cardIntro: '#585858',
+  sheetTitle: '#111111',
+  textSecondary: '#999999',
+  textGrey: '#888888',
+  textMuted: '#666666',
+  textBody: '#333333',
+  tipText: '#444444',
+  hint: '#BBBBBB',
+  avatarBackground: '#ECECEC',
+  avatarIcon: '#B0B0B0',
+  sheetBorder: '#F4F4F4',
+  sheetDivider: '#ECECEC',
+  defaultRing: '#D8D8D8',
+  frameBorder: '#DCDCDC',
+  searchDivider: '#E5E5E5',
+  emptyBorder: '#E0E0E0',
+} as const;

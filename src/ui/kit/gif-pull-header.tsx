@@ -40,10 +40,13 @@ const RESISTANCE = 0.5;
 export function GifPullHeader({
   onRefresh,
   triggerOffset = 80,
+  indicatorTop = 0,
   children,
 }: {
   onRefresh: () => Promise<unknown> | void;
   triggerOffset?: number;
+  /** Where the indicator opens, for lists whose top lies under a bar drawn over them. */
+  indicatorTop?: number;
   children: (list: PullListProps) => ReactNode;
 }) {
   const [model] = useState(() => new PullRefreshModel(onRefresh, triggerOffset));
@@ -76,7 +79,7 @@ export function GifPullHeader({
       {model.offset > 0 ? (
         <View
           pointerEvents="none"
-          style={[styles.header, { height: model.offset }]}
+          style={[styles.header, { top: indicatorTop, height: model.offset }]}
           testID="gif-pull-header"
         >
           <NormalGifIndicator />

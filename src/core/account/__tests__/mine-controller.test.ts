@@ -9,7 +9,6 @@ import { Http } from '@/core/network/http';
 import { AppPages } from '@/core/navigation/app-pages';
 import { installPlatform } from '@/core/platform';
 import { MemoryNavigator } from '@/adapters/memory/memory-navigator';
-import { CLIPBOARD } from '@/core/ports/clipboard';
 import { WebConstants } from '@/core/web/web-constants';
 import { devLogin, paths, recordRequests, homeSuite } from '@/test-support/home-server';
 import { authorApplicationConfig, MineController } from '../mine-controller';
@@ -187,13 +186,11 @@ describe('copying the id', () => {
     ['with an id', { id: '200001' }, '用户ID已复制', ['200001']],
     ['without an id', {}, '暂无可复制的用户ID', []],
   ])('%s', async (_name, profile, toast, copied) => {
-    const clip: string[] = [];
-    registry.put(CLIPBOARD, { setText: async (t: string) => void clip.push(t) });
     UserInfoNotifier.instance.update(UserInfo.fromJson(profile));
     const c = new MineController();
     await c.copyUserId();
     expect(suite.env.platform.toast.shown).toEqual([toast]);
-    expect(clip).toEqual(copied);
+    expect(suite.env.platform.clipboard.text).toBe(copied[0]);
     expect(c.idText).toBe(copied.length ? 'ID:200001' : 'ID: --');
   });
 });
