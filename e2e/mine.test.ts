@@ -272,8 +272,9 @@ describe('mine tab', () => {
     await page.evaluate(() => window.__ovelo.back());
 
     await page.evaluate(() => window.__ovelo.push('/about'));
-    await page.getByText('Ovelo', { exact: true }).waitFor();
     const version = page.getByTestId('about-version');
+    await version.waitFor();
+    await page.getByText('Ovelo', { exact: true }).last().waitFor();
     assert.match((await version.textContent()) ?? '', /^版本.+\(ov10001\)$/);
     await page.screenshot({ path: path.join(screenshotsDir, 'about.png') });
     // a plain tap opens nothing
