@@ -44,6 +44,8 @@ import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
 import { installMineFeature } from '@/ui/account/install';
 import { shareSheet } from '@/adapters/share-sheet';
+import { installDialogsFeature } from '@/core/dialogs/wiring';
+import { installDialogScreens } from '@/ui/dialogs/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
 
@@ -53,6 +55,7 @@ function installFeatures(settings: BuildSettings): void {
   installAccountStartup();
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
+  installDialogsFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
 
   installStartupScreens();
@@ -60,6 +63,7 @@ function installFeatures(settings: BuildSettings): void {
   installHomeScreens();
   installNavigationScreens();
   installWebScreens();
+  installDialogScreens();
   installPushScreens();
   installLoginFeature({
     wechatSdk,

@@ -1,12 +1,14 @@
 import { PNG } from 'pngjs';
 
+import { drawPromo } from './promo-pictures';
+
 // The pictures the catalogue points at, drawn here so the dev server needs no files: merchant
 // avatars (a coloured disc with a mirrored block glyph, like initials), QR-like codes, a record
 // table, and pack logos. Each picture is a pure function of its kind and key.
 
 type Rgb = readonly [number, number, number];
 
-export type PictureKind = 'avatar' | 'wechat' | 'pub' | 'person' | 'kefu' | 'pack';
+export type PictureKind = 'avatar' | 'wechat' | 'pub' | 'person' | 'kefu' | 'pack' | 'promo';
 export const PICTURE_KINDS: readonly PictureKind[] = [
   'avatar',
   'wechat',
@@ -14,6 +16,7 @@ export const PICTURE_KINDS: readonly PictureKind[] = [
   'person',
   'kefu',
   'pack',
+  'promo',
 ];
 
 export const PICTURE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,40}$/;
@@ -207,6 +210,8 @@ export function drawPicture(kind: PictureKind, key: string): Buffer {
       return drawRecordTable(key);
     case 'pack':
       return drawPackLogo(key);
+    case 'promo':
+      return drawPromo(key);
     default:
       return drawQr(`${kind}:${key}`, ACCENTS[kind] ?? INK);
   }
