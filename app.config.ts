@@ -5,6 +5,7 @@ import {
   withAppQueries,
   withExactPermissions,
   withLegacyStorage,
+  withMerchantLinks,
 } from './plugins/android-manifest';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
@@ -21,6 +22,12 @@ const PERMISSIONS = [
   // saving a web page's picture to the gallery: up to Android 10 the media library writes the
   // file into Pictures/ itself; from Android 11 on it goes through the media store, no permission
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: 29 },
+  // push notifications from Android 13 on, asked for with its rationale after the shell shows
+  { name: 'android.permission.POST_NOTIFICATIONS' },
+  // the in-app update hands its checked package to the system installer
+  { name: 'android.permission.REQUEST_INSTALL_PACKAGES' },
+  // the automatic update download waits for Wi-Fi and follows connectivity changes
+  { name: 'android.permission.ACCESS_NETWORK_STATE' },
 ];
 
 // Asked for by the template or merged in from libraries' manifests, used by no feature: the app
@@ -73,6 +80,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: APP_RED,
         },
       ],
+      // the QR scanner records no sound
+      ['expo-camera', { recordAudioAndroid: false }],
       [
         'expo-media-library',
         {
@@ -97,6 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Android 10 lets the media library write into Pictures/ only in legacy storage mode; the flag
   // is ignored from Android 11 on.
   expo = withLegacyStorage(expo, true);
+  // merchant links of both environments' web sites open the app
+  expo = withMerchantLinks(expo, { webOrigins: [settings.hosts.webProd, settings.hosts.webTest] });
   expo = withReleaseSigning(expo, { env: process.env, profile: settings.profile });
   return expo;
 };

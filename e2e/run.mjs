@@ -40,9 +40,14 @@ const env = {
   E2E_SCREENSHOTS_DIR: screenshots,
 };
 console.log(`building the web app for port ${port}…`);
+spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { cwd: root, stdio: 'inherit' });
+// Metro keeps its cache under the temporary folder; a private one keeps two runs on one machine
+// from building with each other's origins.
+const buildTmp = path.join(work, 'tmp');
+fs.mkdirSync(buildTmp);
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
-  env,
+  env: { ...env, TMPDIR: buildTmp },
   encoding: 'utf8',
 });
 const removeWork = () => fs.rmSync(work, { recursive: true, force: true });

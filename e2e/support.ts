@@ -21,7 +21,7 @@ export const BASE = baseAddress();
 export const screenshotsDir =
   process.env.E2E_SCREENSHOTS_DIR ?? path.resolve(__dirname, 'output/screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',

@@ -142,12 +142,12 @@ describe('web page and its bridge', () => {
       await lab.locator(`[data-send="${label}"]`).click();
       await page.getByText('暂不支持').first().waitFor();
     }
-    for (const label of ['14 加载完成', '33 日志', '15 浅色图标', '15 深色图标', '16 扫码']) {
+    // "16 扫码" opens the scanner page: e2e/search.test.ts
+    for (const label of ['14 加载完成', '33 日志', '15 浅色图标', '15 深色图标']) {
       await lab.locator(`[data-send="${label}"]`).click();
     }
     await page.waitForTimeout(300);
     assert.ok(lines.includes('[H5 Log] lab log'));
-    assert.ok(lines.includes('扫码失败: 扫码页面不可用'));
     // none of those answer
     const types = (await replies(lab)).map((r) => r.type);
     assert.ok(!types.some((t) => [14, 33, 15, 16].includes(t as number)));

@@ -79,4 +79,55 @@ const withLegacyStorage = (config, enabled) =>
     return c;
   });
 
-module.exports = { QUERIED_SCHEMES, withAppQueries, withExactPermissions, withLegacyStorage };
+// Merchant links of the web site open the app: its pages under /expert on each web origin.
+const MERCHANT_LINK_PATH = '/expert';
+
+/** The scheme, host and port of each web address, without repeats. */
+function linkOrigins(webAddresses) {
+  const seen = new Map();
+  for (const address of webAddresses) {
+    const url = new URL(address);
+    const data = {
+      'android:scheme': url.protocol.replace(/:$/, ''),
+      'android:host': url.hostname,
+      ...(url.port ? { 'android:port': url.port } : {}),
+    };
+    seen.set(JSON.stringify(data), data);
+  }
+  return [...seen.values()];
+}
+
+/**
+ * An App Links filter on the main activity for the web site's merchant pages, verified by the
+ * origin's /.well-known/assetlinks.json; the app reads the merchant from the link it opens with.
+ */
+const withMerchantLinks = (config, { webOrigins }) =>
+  withAndroidManifest(config, (c) => {
+    const activity = c.modResults.manifest.application?.[0]?.activity?.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    if (!activity) throw new Error('withMerchantLinks: no .MainActivity in the manifest');
+    const filters = activity['intent-filter'] ?? [];
+    filters.push({
+      $: { 'android:autoVerify': 'true' },
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [
+        { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+        { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+      ],
+      data: linkOrigins(webOrigins).map((origin) => ({
+        $: { ...origin, 'android:pathPrefix': MERCHANT_LINK_PATH },
+      })),
+    });
+    activity['intent-filter'] = filters;
+    return c;
+  });
+
+module.exports = {
+  MERCHANT_LINK_PATH,
+  QUERIED_SCHEMES,
+  withAppQueries,
+  withExactPermissions,
+  withLegacyStorage,
+  withMerchantLinks,
+};

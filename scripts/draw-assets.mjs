@@ -184,6 +184,54 @@ function drawEmptyFollow(file) {
   writePng(file, c);
 }
 
+// A thick stroke from (x0, y0) to (x1, y1), drawn as overlapping discs.
+function stroke(c, x0, y0, x1, y1, width, color) {
+  const steps = Math.ceil(Math.hypot(x1 - x0, y1 - y0) * 2);
+  const cov = canvas(c.w, c.h);
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    disc(cov, x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, width / 2, [0, 0, 0, 255]);
+  }
+  for (let i = 0; i < c.w * c.h; i++) {
+    const a = cov.px[i * 4 + 3] / 255;
+    if (a > 0) plot(c, i % c.w, Math.floor(i / c.w), color, a);
+  }
+}
+
+// Update dialog header (280 × 136 at 2x): a red band fading down to white, a rocket-like arrow
+// rising out of a cloud, and light rings.
+function drawVersionDialog(file) {
+  const w = 560;
+  const h = 272;
+  const c = canvas(w, h);
+  for (let y = 0; y < h; y++) {
+    const t = y / (h - 1);
+    const mix = (a, b) => Math.round(a + (b - a) * Math.min(1, t * 1.15));
+    for (let x = 0; x < w; x++)
+      plot(c, x, y, [mix(0xe0, 0xff), mix(0x3e, 0xff), mix(0x4e, 0xff), 255]);
+  }
+  ring(c, 120, 60, 70, 3, [0xff, 0xff, 0xff, 70]);
+  ring(c, 460, 40, 50, 3, [0xff, 0xff, 0xff, 60]);
+  disc(c, 280, 190, 60, [0xff, 0xff, 0xff, 255]);
+  disc(c, 220, 205, 42, [0xff, 0xff, 0xff, 255]);
+  disc(c, 340, 205, 42, [0xff, 0xff, 0xff, 255]);
+  roundRect(c, 262, 70, 36, 110, 18, [0xff, 0xd7, 0xda, 255]);
+  stroke(c, 280, 52, 240, 100, 16, [0xff, 0xff, 0xff, 255]);
+  stroke(c, 280, 52, 320, 100, 16, [0xff, 0xff, 0xff, 255]);
+  stroke(c, 280, 56, 280, 170, 16, [0xff, 0xff, 0xff, 255]);
+  writePng(file, c);
+}
+
+// The dialog's close button (24 × 24 at 3x): a white ring with a white cross.
+function drawCloseIcon(file) {
+  const s = 72;
+  const c = canvas(s, s);
+  ring(c, 36, 36, 32, 4, WHITE);
+  stroke(c, 24, 24, 48, 48, 5, WHITE);
+  stroke(c, 48, 24, 24, 48, 5, WHITE);
+  writePng(file, c);
+}
+
 // Top bar, left: a shop front (awning, door) in white, drawn at 3x for an 18-point icon.
 function drawMerchantIcon(file) {
   const c = canvas(54, 54);
@@ -261,6 +309,8 @@ drawMark(path.join(root, 'assets/images/app/splash-icon.png'), 512, 0.8);
 drawIcon(path.join(root, 'assets/images/app/favicon.png'), 48, 0.72);
 drawLoadingGif(path.join(root, 'assets/gif/loading.gif'));
 drawEmptyFollow(path.join(root, 'assets/images/home/empty_follow.png'));
+drawVersionDialog(path.join(root, 'assets/images/common/version_dialog.png'));
+drawCloseIcon(path.join(root, 'assets/images/common/close_icon.png'));
 const home = (f) => path.join(root, 'assets/images/home', f);
 drawMerchantIcon(home('icon_merchant.png'));
 drawQrAction(home('qr_action.png'));

@@ -6,6 +6,7 @@ bash scripts/ensure-deps.sh
 export PORT="${PORT:-8080}"
 export OVELO_DEV_PORT="$PORT"
 echo "Building the web app…"
+node scripts/copy-zxing-wasm.mjs >/dev/null
 npx expo export -p web --output-dir dist --clear >/tmp/ovelo-build-web.log 2>&1 || { cat /tmp/ovelo-build-web.log; exit 1; }
 npx tsx dev/server/seed-cli.ts
 echo

@@ -7,9 +7,11 @@ import { appExit } from '@/adapters/app-exit';
 import { appLifecycle } from '@/adapters/app-lifecycle';
 import { clipboard } from '@/adapters/clipboard';
 import { asyncStorageRaw } from '@/adapters/async-storage-raw';
+import { connectivity } from '@/adapters/connectivity';
 import { files } from '@/adapters/files';
 import { frameScheduler } from '@/adapters/frame-scheduler';
 import { gallery } from '@/adapters/gallery';
+import { installer } from '@/adapters/installer';
 import { ExpoRandomSource } from '@/adapters/expo-random-source';
 import { packageInfo } from '@/adapters/package-info';
 import { launchPushChannel } from '@/adapters/launch-push-channel';
@@ -48,6 +50,11 @@ import { installDialogsFeature } from '@/core/dialogs/wiring';
 import { installDialogScreens } from '@/ui/dialogs/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { wechatSdk } from '@/adapters/wechat-sdk';
+import { installUpdateFeature } from '@/core/update/wiring';
+import { installUpdateScreens } from '@/ui/update/install';
+import { launchLinks } from '@/adapters/launch-links';
+import { installSearchFeature } from '@/core/search/wiring';
+import { installSearchScreens } from '@/ui/search/install';
 
 /** Every feature the app runs, in one list: each registers its hooks, services and screens. */
 function installFeatures(settings: BuildSettings): void {
@@ -56,7 +63,9 @@ function installFeatures(settings: BuildSettings): void {
   installHomeWiring();
   installWebWiring({ screenSize: () => Dimensions.get('window') });
   installDialogsFeature();
+  installUpdateFeature();
   installPushFeature({ appKey: settings.pushAppKey, appSecret: settings.pushAppSecret ?? '' });
+  installSearchFeature({ launchLinks });
 
   installStartupScreens();
   installShellScreens();
@@ -64,11 +73,13 @@ function installFeatures(settings: BuildSettings): void {
   installNavigationScreens();
   installWebScreens();
   installDialogScreens();
+  installUpdateScreens();
   installPushScreens();
   installLoginFeature({
     wechatSdk,
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
   });
+  installSearchScreens();
   installMineFeature({ shareSheet });
 }
 
@@ -102,6 +113,8 @@ export function main(): void {
     gallery,
     files,
     urlOpener,
+    installer,
+    connectivity,
     clipboard,
   } satisfies Platform);
   // browser journeys drive development web builds through these hooks

@@ -100,6 +100,32 @@ function releaseBuildType(gradle: string): string {
   return buildTypes.slice(buildTypes.indexOf('release {'), buildTypes.indexOf('packagingOptions'));
 }
 
+interface IntentFilter {
+  $?: Record<string, string>;
+  action?: { $: Record<string, string> }[];
+  category?: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
+}
+
+/** The main activity's verified link filters: their categories and data, in order. */
+function appLinkFilters(manifest: Manifest) {
+  const activity = manifest.manifest.application![0]!.activity!.find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  )!;
+  return ((activity['intent-filter'] ?? []) as IntentFilter[])
+    .filter((f) => f.$?.['android:autoVerify'] === 'true')
+    .map((f) => ({
+      actions: (f.action ?? []).map((a) => a.$['android:name']),
+      categories: (f.category ?? []).map((c) => c.$['android:name']),
+      data: (f.data ?? []).map((d) => d.$),
+    }));
+}
+
+const VIEW_BROWSABLE = {
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+};
+
 describe('a development build', () => {
   let build: Awaited<ReturnType<typeof prebuild>>;
   beforeAll(async () => {
@@ -118,6 +144,9 @@ describe('a development build', () => {
       'android.permission.INTERNET': undefined,
       'android.permission.CAMERA': undefined,
       'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+      'android.permission.POST_NOTIFICATIONS': undefined,
+      'android.permission.REQUEST_INSTALL_PACKAGES': undefined,
+      'android.permission.ACCESS_NETWORK_STATE': undefined,
     });
     expect(removed).toEqual(
       expect.arrayContaining([
@@ -133,6 +162,33 @@ describe('a development build', () => {
     // the release manifest draws over nothing: only the debug overlay keeps the dev menu's
     const debug = path.join(build.android, 'app/src/debug/AndroidManifest.xml');
     expect(fs.readFileSync(debug, 'utf8')).toContain('SYSTEM_ALERT_WINDOW');
+  });
+
+  it("opens the dev web site's merchant links, and its own scheme", () => {
+    expect(appLinkFilters(build.manifest)).toEqual([
+      {
+        ...VIEW_BROWSABLE,
+        data: [
+          {
+            'android:scheme': 'http',
+            'android:host': 'localhost',
+            'android:port': '8080',
+            'android:pathPrefix': '/expert',
+          },
+          {
+            'android:scheme': 'http',
+            'android:host': '127.0.0.1',
+            'android:port': '8080',
+            'android:pathPrefix': '/expert',
+          },
+        ],
+      },
+    ]);
+    const activity = build.manifest.manifest.application![0]!.activity![0]!;
+    const schemes = ((activity['intent-filter'] ?? []) as IntentFilter[]).flatMap((f) =>
+      (f.data ?? []).map((d) => d.$['android:scheme']),
+    );
+    expect(schemes).toContain('ovelo');
   });
 
   it("shows the app's own icon, adaptive icon and splash in the app red", () => {
@@ -220,14 +276,24 @@ describe('a production build', () => {
     };
   };
 
-  it('with real-looking settings builds, release-signed', async () => {
-    const { gradle } = await prebuild('prod', {
+  it("with real-looking settings builds, release-signed, opening both web hosts' merchant links", async () => {
+    const { gradle, manifest } = await prebuild('prod', {
       OVELO_PROFILE: 'production',
       ...HTTPS,
       ...REAL_KEYS,
       ...keystore(),
     });
     expect(releaseBuildType(gradle)).toContain('signingConfig signingConfigs.release');
+    expect(appLinkFilters(manifest)).toEqual([
+      {
+        ...VIEW_BROWSABLE,
+        data: ['m.ovelo.example', 'test-m.ovelo.example'].map((host) => ({
+          'android:scheme': 'https',
+          'android:host': host,
+          'android:pathPrefix': '/expert',
+        })),
+      },
+    ]);
   });
 
   it('refuses the dev keys and http origins, naming the variable to set', async () => {

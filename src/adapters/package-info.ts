@@ -11,4 +11,9 @@ export const packageInfo: PackageInfo = {
   async buildNumber() {
     return Application.nativeBuildVersion ?? '';
   },
+  async packageName() {
+    const id = Application.applicationId;
+    if (!id) throw new Error('package name unavailable');
+    return id;
+  },
 };

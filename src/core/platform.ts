@@ -4,10 +4,12 @@
 import { registry, Token } from './kernel/registry';
 import type { AppExit } from './ports/app-exit';
 import type { AppLifecycle } from './ports/app-lifecycle';
+import type { Connectivity } from './ports/connectivity';
 import type { Clipboard } from './ports/clipboard';
 import type { Files } from './ports/files';
 import type { FrameScheduler } from './ports/frame-scheduler';
 import type { Gallery } from './ports/gallery';
+import type { Installer } from './ports/installer';
 import type { KeyValueStore } from './ports/key-value-store';
 import type { LaunchPushChannel } from './ports/launch-push-channel';
 import type { Navigator } from './ports/navigator';
@@ -39,6 +41,8 @@ export interface Platform {
   gallery: Gallery;
   files: Files;
   urlOpener: UrlOpener;
+  installer: Installer;
+  connectivity: Connectivity;
   clipboard: Clipboard;
 }
 

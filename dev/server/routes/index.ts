@@ -8,6 +8,8 @@ import { loginRoutes } from './login';
 import { purchaseRoutes } from './purchase';
 import { pushRoutes } from './push';
 import { resourceRoutes } from './resource';
+import { updateRoutes } from './update';
+import { searchRoutes } from './search';
 import { userRoutes } from './user';
 
 export type RouteModule = (server: FastifyInstance, app: AppContext) => void;
@@ -21,5 +23,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,
+  updateRoutes,
   pushRoutes,
+  searchRoutes,
 ];

@@ -4,8 +4,10 @@ import type { RouteDefinition } from '@/core/ports/navigator';
 import type { SystemBarStyle } from '@/core/ports/system-ui';
 import type { ToastStyle } from '@/core/ports/toast';
 import { registry } from '@/core/kernel/registry';
+import { MemoryConnectivity } from './memory-connectivity';
 import { MemoryFiles } from './memory-files';
 import { MemoryGallery } from './memory-gallery';
+import { MemoryInstaller } from './memory-installer';
 import { MemoryKeyValueStore } from './memory-kv-store';
 import { MemoryNavigator } from './memory-navigator';
 import { MemoryLaunchPushChannel } from './memory-launch-push-channel';
@@ -71,6 +73,9 @@ export interface MemoryPlatform extends Platform {
   gallery: MemoryGallery;
   files: MemoryFiles;
   urlOpener: MemoryUrlOpener;
+  installer: MemoryInstaller;
+  connectivity: MemoryConnectivity;
+  packageName: string;
   clipboard: MemoryClipboard;
 }
 
@@ -106,11 +111,15 @@ export function memoryPlatform(
       return p.packageVersion;
     },
     buildNumber: async () => p.packageBuild,
+    packageName: async () => p.packageName,
   };
   p.frames = { afterNextFrame: (fn) => void Promise.resolve().then(fn) };
   p.files = new MemoryFiles();
   p.gallery = new MemoryGallery(p.files);
   p.urlOpener = new MemoryUrlOpener();
+  p.installer = new MemoryInstaller();
+  p.connectivity = new MemoryConnectivity();
+  p.packageName = 'com.vorn.app';
   p.clipboard = new MemoryClipboard();
   return p;
 }

@@ -68,6 +68,8 @@ const routes: readonly RouteDefinition[] = Object.freeze([
   plain(AppRoutes.notificationSettings),
   plain(AppRoutes.settings),
   plain(AppRoutes.pushRouteError),
+  plain(AppRoutes.search),
+  plain(AppRoutes.qrScanner),
   plain(AppRoutes.testLogs),
 ]);
 

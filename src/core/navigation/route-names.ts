@@ -12,6 +12,8 @@ export const AppRoutes = {
   notificationSettings: '/notification_settings',
   settings: '/settings',
   pushRouteError: '/push_route_error',
+  search: '/search',
+  qrScanner: '/qr_scanner',
   testLogs: '/test_logs',
 } as const;
 

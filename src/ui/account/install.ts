@@ -1,3 +1,5 @@
+import { SETTINGS_UPDATE } from '@/core/account/account-hooks';
+import { updateControllerSettings } from '@/core/account/update-settings';
 import { registry } from '@/core/kernel/registry';
 import { AppRoutes } from '@/core/navigation/route-names';
 import { SHARE_SHEET, type ShareSheet } from '@/core/ports/share-sheet';
@@ -14,6 +16,7 @@ import { TestLogsPage } from './test-logs-page';
 
 /** The mine tab, settings, about, account cancellation and the diagnostics page. */
 export function installMineFeature(options: { shareSheet: ShareSheet }): void {
+  registry.provide(SETTINGS_UPDATE, updateControllerSettings());
   registry.provide(SHARE_SHEET, options.shareSheet);
   registerTabPage(MainTab.mine, MinePage);
   registerPage(AppRoutes.settings, SettingsPage);

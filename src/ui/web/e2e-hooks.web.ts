@@ -1,6 +1,9 @@
 import { LoginSheet } from '@/core/auth/login-sheet';
+import { HomeController } from '@/core/home/home-controller';
+import { registry } from '@/core/kernel/registry';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
+import { UpdateController } from '@/core/update/update-controller';
 import { WebPageController } from '@/core/web/web-page-controller';
 
 export interface E2eHooks {
@@ -18,10 +21,14 @@ export interface E2eHooks {
   stack(): string[];
   /** Closes the page on top, as the app's own back control does. */
   back(): void;
+  /** The home tab's state: the merchant on it, the followed ids, the plans shown. */
+  home(): { selected?: string; experts: string[]; plans: number; loading: boolean } | null;
   /** Hands push content to the web page on top, as the push pipeline does. */
   dispatchPush(payload: Record<string, unknown>): boolean;
   /** Opens the login sheet the way a screen that needs a user does. */
   loginSheet(): number;
+  /** Runs an update check as the settings page (manual) or the home tab (automatic) does. */
+  checkUpdate(manual: boolean, showDialogOnAuto?: boolean): number;
 }
 
 // The web build only ever runs against the dev back end; browser journeys drive it through this.
@@ -40,12 +47,24 @@ export function installE2eHooks(navigator: Navigator): void {
     results,
     stack: () => navigator.stack().map((r) => r.name),
     back: () => navigator.back(),
+    home: () => {
+      const home = registry.tryFind(HomeController);
+      if (!home) return null;
+      return {
+        selected: home.selectedExpert?.primaryExpertId,
+        experts: home.experts.map((e) => e.primaryExpertId),
+        plans: home.schemeItems.length,
+        loading: home.isLoadingFollowed,
+      };
+    },
     dispatchPush: (payload) => {
       const page = WebPageController.activeInstance;
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
     loginSheet: () => keep(LoginSheet.show()),
+    checkUpdate: (manual, showDialogOnAuto) =>
+      keep(UpdateController.instance.checkUpdate(manual, showDialogOnAuto ?? false)),
   };
   (window as unknown as { __ovelo: E2eHooks }).__ovelo = hooks;
 }

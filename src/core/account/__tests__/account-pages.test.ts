@@ -16,6 +16,7 @@ import { devLogin, homeSuite, paths, recordRequests } from '@/test-support/home-
 import { SETTINGS_UPDATE, type SettingsUpdateService } from '../account-hooks';
 import { AccountCancelController, ACCOUNT_CANCEL_NOTICE_TEXT } from '../account-cancel-controller';
 import { SettingsController } from '../settings-controller';
+import { updateControllerSettings } from '../update-settings';
 
 const suite = homeSuite();
 const CANCEL = '/user/usr-do/cancel';
@@ -295,5 +296,23 @@ describe('account cancellation', () => {
     await first;
     expect(paths(sent)).toEqual([CANCEL]);
     expect(suite.env.platform.toast.shown).toEqual(['账户已注销']);
+  });
+});
+
+describe('settings with the update controller', () => {
+  it('the switch is stored in the controller configuration, the last of two quick taps wins', async () => {
+    const s = new SettingsController(updateControllerSettings());
+    await s.start();
+    expect(s.autoDownloadEnabled).toBe(false);
+    await Promise.all([
+      s._toggleAutoDownload(true),
+      s._toggleAutoDownload(false),
+      s._toggleAutoDownload(true),
+    ]);
+    const stored = JSON.parse((await suite.env.platform.kv.getString('app_update_config'))!);
+    expect(stored.autoDownloadEnabled).toBe(true);
+    const again = new SettingsController(updateControllerSettings());
+    await again.start();
+    expect(again.autoDownloadEnabled).toBe(true);
   });
 });

@@ -39,12 +39,14 @@ const ROUTES = [
   '/notification_settings',
   '/settings',
   '/push_route_error',
+  '/search',
+  '/qr_scanner',
   // the diagnostics page, behind a long press on the about page's version line
   '/test_logs',
 ];
 
 describe('AppPages.routes', () => {
-  it('lists the 12 named routes and the diagnostics page in order, starting the app on "/privacy"', () => {
+  it('lists the routes in order, starting the app on "/privacy"', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTES);
     expect(AppPages.initial).toBe('/privacy');
   });

@@ -1,0 +1,2 @@
+/** The phone decodes with its own scanner: nothing to prepare. */
+export function prepareBarcodeDecoder(): void {}
