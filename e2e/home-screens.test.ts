@@ -98,7 +98,8 @@ describe('the home tab screens', () => {
     await fault({ path: '/resource/app-do/list', status: 500 });
     const { page, context } = await startApp(browser);
     await page.getByText('登录后查看你所关注的商家').waitFor();
-    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    // the mine tab, kept built behind the home tab, has a button of the same name
+    await page.getByTestId('tab-page-home').getByRole('button', { name: '立即登录' }).waitFor();
     await shot(page, 'home-logged-out');
     await context.close();
   });

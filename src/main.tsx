@@ -44,6 +44,8 @@ import { installWebWiring } from '@/core/web/wiring';
 import { installPushFeature } from '@/core/push/install';
 import { installPushScreens } from '@/ui/push/install';
 import { installE2eHooks } from '@/ui/web/e2e-hooks';
+import { installMineFeature } from '@/ui/account/install';
+import { shareSheet } from '@/adapters/share-sheet';
 import { installDialogsFeature } from '@/core/dialogs/wiring';
 import { installDialogScreens } from '@/ui/dialogs/install';
 import { installNotificationSettingsFeature } from '@/core/notifications/install';
@@ -82,6 +84,7 @@ function installFeatures(settings: BuildSettings): void {
     wechat: { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink },
   });
   installSearchScreens();
+  installMineFeature({ shareSheet });
 }
 
 export function main(): void {

@@ -2,8 +2,12 @@ import * as ExpoClipboard from 'expo-clipboard';
 
 import type { Clipboard } from '@/core/ports/clipboard';
 
+// expo-clipboard has a web implementation over the browser's clipboard API.
 export const clipboard: Clipboard = {
   async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
+    // a refused write answers false rather than failing
+    if ((await ExpoClipboard.setStringAsync(text)) === false) {
+      throw new Error('clipboard refused the text');
+    }
   },
 };

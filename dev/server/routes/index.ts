@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { accountRoutes } from './account';
 import { devRoutes } from './dev';
 import { homeRoutes } from './home';
 import { loginRoutes } from './login';
@@ -19,6 +20,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   devRoutes,
   userRoutes,
   loginRoutes,
+  accountRoutes,
   resourceRoutes,
   homeRoutes,
   purchaseRoutes,

@@ -70,6 +70,7 @@ const routes: readonly RouteDefinition[] = Object.freeze([
   plain(AppRoutes.pushRouteError),
   plain(AppRoutes.search),
   plain(AppRoutes.qrScanner),
+  plain(AppRoutes.testLogs),
 ]);
 
 /** The app's route table: names and middlewares. Screens come from the UI. */

@@ -14,6 +14,7 @@ export const AppRoutes = {
   pushRouteError: '/push_route_error',
   search: '/search',
   qrScanner: '/qr_scanner',
+  testLogs: '/test_logs',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

@@ -51,6 +51,8 @@ export function MainTabsView({
               pointerEvents={visible ? 'auto' : 'none'}
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+              // the browser build reads only this: the hidden tab's controls stay out of reach
+              aria-hidden={!visible}
             >
               {Page ? <Page /> : null}
             </View>

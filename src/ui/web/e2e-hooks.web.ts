@@ -19,6 +19,8 @@ export interface E2eHooks {
   push(name: string, args?: unknown): number;
   results: Record<number, unknown>;
   stack(): string[];
+  /** Closes the page on top, as the app's own back control does. */
+  back(): void;
   /** The home tab's state: the merchant on it, the followed ids, the plans shown. */
   home(): { selected?: string; experts: string[]; plans: number; loading: boolean } | null;
   /** Hands push content to the web page on top, as the push pipeline does. */
@@ -44,6 +46,7 @@ export function installE2eHooks(navigator: Navigator): void {
     push: (name, args) => keep(navigator.push(name, args)),
     results,
     stack: () => navigator.stack().map((r) => r.name),
+    back: () => navigator.back(),
     home: () => {
       const home = registry.tryFind(HomeController);
       if (!home) return null;

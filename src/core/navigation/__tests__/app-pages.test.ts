@@ -41,6 +41,8 @@ const ROUTES = [
   '/push_route_error',
   '/search',
   '/qr_scanner',
+  // the diagnostics page, behind a long press on the about page's version line
+  '/test_logs',
 ];
 
 describe('AppPages.routes', () => {
