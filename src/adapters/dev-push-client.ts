@@ -44,25 +44,25 @@ const isMap = (v: unknown): v is PushMessage =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class DevPushClient implements PushClient {
-  private callbacks: PushEventCallbacks | undefined;
-  private id: string | undefined;
-  private abort: AbortController | undefined;
-  private closed = false;
-  private readonly fetchImpl: typeof fetch;
+  private _callbacks: PushEventCallbacks | undefined;
+  private _id: string | undefined;
+  private _abort: AbortController | undefined;
+  private _closed = false;
+  private readonly _fetchImpl: typeof fetch;
   readonly channels: PushNotificationChannel[] = [];
 
-  constructor(private readonly opts: DevPushOptions) {
-    this.fetchImpl = opts.fetchImpl ?? fetch.bind(globalThis);
-    this.id = opts.storage?.get();
+  constructor(private readonly _opts: DevPushOptions) {
+    this._fetchImpl = _opts.fetchImpl ?? fetch.bind(globalThis);
+    this._id = _opts.storage?.get();
   }
 
   async initPush(appKey: string, appSecret: string): Promise<PushAnswer> {
-    if (this.id && this.abort) return { code: 'PUSH_20110', errorMsg: '已初始化' };
+    if (this._id && this._abort) return { code: 'PUSH_20110', errorMsg: '已初始化' };
     try {
-      const r = await this.fetchImpl(`${this.opts.origin}/dev/push/register`, {
+      const r = await this._fetchImpl(`${this._opts.origin}/dev/push/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ deviceId: this.id ?? '', appKey, appSecret }),
+        body: JSON.stringify({ deviceId: this._id ?? '', appKey, appSecret }),
       });
       const body = (await r.json()) as { deviceId?: unknown; code?: unknown; errorMsg?: unknown };
       if (!r.ok || typeof body.deviceId !== 'string' || body.deviceId === '') {
@@ -71,13 +71,13 @@ export class DevPushClient implements PushClient {
           errorMsg: typeof body.errorMsg === 'string' ? body.errorMsg : '注册设备失败',
         };
       }
-      this.id = body.deviceId;
-      this.opts.storage?.set(body.deviceId);
+      this._id = body.deviceId;
+      this._opts.storage?.set(body.deviceId);
     } catch (e) {
       return { code: 'NETWORK', errorMsg: e instanceof Error ? e.message : String(e) };
     }
-    this.closed = false;
-    this.listen();
+    this._closed = false;
+    this._listen();
     return ok();
   }
 
@@ -92,37 +92,37 @@ export class DevPushClient implements PushClient {
   }
 
   async deviceId(): Promise<string | undefined> {
-    return this.id;
+    return this._id;
   }
 
   setCallbacks(callbacks: PushEventCallbacks): void {
-    this.callbacks = callbacks;
+    this._callbacks = callbacks;
   }
 
   /** Stops the stream (tests and a closing page). */
   close(): void {
-    this.closed = true;
-    this.abort?.abort();
-    this.abort = undefined;
+    this._closed = true;
+    this._abort?.abort();
+    this._abort = undefined;
   }
 
-  private listen(): void {
-    this.abort?.abort();
+  private _listen(): void {
+    this._abort?.abort();
     const abort = new AbortController();
-    this.abort = abort;
-    void this.stream(abort).finally(() => {
-      if (this.closed || abort.signal.aborted) return;
+    this._abort = abort;
+    void this._stream(abort).finally(() => {
+      if (this._closed || abort.signal.aborted) return;
       // the stream dropped: open it again after a pause
       setTimeout(() => {
-        if (!this.closed && this.abort === abort) this.listen();
-      }, this.opts.retryMs ?? 2000);
+        if (!this._closed && this._abort === abort) this._listen();
+      }, this._opts.retryMs ?? 2000);
     });
   }
 
-  private async stream(abort: AbortController): Promise<void> {
+  private async _stream(abort: AbortController): Promise<void> {
     try {
-      const id = encodeURIComponent(this.id ?? '');
-      const r = await this.fetchImpl(`${this.opts.origin}/dev/push/events?deviceId=${id}`, {
+      const id = encodeURIComponent(this._id ?? '');
+      const r = await this._fetchImpl(`${this._opts.origin}/dev/push/events?deviceId=${id}`, {
         headers: { accept: 'text/event-stream' },
         signal: abort.signal,
       });
@@ -136,7 +136,7 @@ export class DevPushClient implements PushClient {
         buffer += decoder.decode(value, { stream: true });
         let cut: number;
         while ((cut = buffer.indexOf('\n\n')) >= 0) {
-          this.dispatch(buffer.slice(0, cut));
+          this._dispatch(buffer.slice(0, cut));
           buffer = buffer.slice(cut + 2);
         }
       }
@@ -145,7 +145,7 @@ export class DevPushClient implements PushClient {
     }
   }
 
-  private dispatch(block: string): void {
+  private _dispatch(block: string): void {
     let event = 'message';
     const data: string[] = [];
     for (const line of block.split('\n')) {
@@ -161,17 +161,17 @@ export class DevPushClient implements PushClient {
       return;
     }
     if (!isMap(message)) return;
-    this.raise(event as EventName, message);
+    this._raise(event as EventName, message);
   }
 
-  private raise(event: EventName, message: PushMessage): void {
-    const cb = this.callbacks;
+  private _raise(event: EventName, message: PushMessage): void {
+    const cb = this._callbacks;
     if (!cb) return;
     switch (event) {
       case 'notification':
         // the system shows it in the tray; a foreground app also hears of it
         cb.onNotification(message);
-        if (this.opts.inFront?.()) cb.onNotificationReceivedInApp(message);
+        if (this._opts.inFront?.()) cb.onNotificationReceivedInApp(message);
         return;
       case 'foreground_notification':
         cb.onNotificationReceivedInApp(message);

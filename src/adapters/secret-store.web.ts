@@ -19,23 +19,23 @@ function browserStorage(): StorageLike | undefined {
 }
 
 export class WebSecretStore implements SecretStore {
-  private readonly fallback = new Map<string, string>();
+  private readonly _fallback = new Map<string, string>();
 
-  constructor(private readonly storage: StorageLike | undefined = browserStorage()) {}
+  constructor(private readonly _storage: StorageLike | undefined = browserStorage()) {}
 
   async get(key: string): Promise<string | undefined> {
-    if (!this.storage) return this.fallback.get(key);
-    return this.storage.getItem(WEB_SECRET_PREFIX + key) ?? undefined;
+    if (!this._storage) return this._fallback.get(key);
+    return this._storage.getItem(WEB_SECRET_PREFIX + key) ?? undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (!this.storage) this.fallback.set(key, value);
-    else this.storage.setItem(WEB_SECRET_PREFIX + key, value);
+    if (!this._storage) this._fallback.set(key, value);
+    else this._storage.setItem(WEB_SECRET_PREFIX + key, value);
   }
 
   async remove(key: string): Promise<void> {
-    if (!this.storage) this.fallback.delete(key);
-    else this.storage.removeItem(WEB_SECRET_PREFIX + key);
+    if (!this._storage) this._fallback.delete(key);
+    else this._storage.removeItem(WEB_SECRET_PREFIX + key);
   }
 }
 

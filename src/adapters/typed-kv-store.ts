@@ -16,42 +16,42 @@ function decode(raw: string | null): Stored | undefined {
 }
 
 export class TypedKeyValueStore implements KeyValueStore {
-  constructor(private readonly raw: RawTextStorage) {}
+  constructor(private readonly _raw: RawTextStorage) {}
 
-  private async read(key: string): Promise<Stored | undefined> {
-    return decode(await this.raw.getItem(key));
+  private async _read(key: string): Promise<Stored | undefined> {
+    return decode(await this._raw.getItem(key));
   }
 
-  private write(key: string, value: Stored): Promise<void> {
-    return this.raw.setItem(key, JSON.stringify(value));
+  private _write(key: string, value: Stored): Promise<void> {
+    return this._raw.setItem(key, JSON.stringify(value));
   }
 
   async getString(key: string): Promise<string | undefined> {
-    const s = await this.read(key);
+    const s = await this._read(key);
     return s?.t === 's' ? s.v : undefined;
   }
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, { t: 's', v: value });
+    return this._write(key, { t: 's', v: value });
   }
   async getBool(key: string): Promise<boolean | undefined> {
-    const s = await this.read(key);
+    const s = await this._read(key);
     return s?.t === 'b' ? s.v : undefined;
   }
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { t: 'b', v: value });
+    return this._write(key, { t: 'b', v: value });
   }
   async getInt(key: string): Promise<number | undefined> {
-    const s = await this.read(key);
+    const s = await this._read(key);
     return s?.t === 'i' ? s.v : undefined;
   }
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new Error(`not an integer: ${value}`));
-    return this.write(key, { t: 'i', v: value });
+    return this._write(key, { t: 'i', v: value });
   }
   remove(key: string): Promise<void> {
-    return this.raw.removeItem(key);
+    return this._raw.removeItem(key);
   }
   async keys(prefix = ''): Promise<string[]> {
-    return (await this.raw.getAllKeys()).filter((k) => k.startsWith(prefix));
+    return (await this._raw.getAllKeys()).filter((k) => k.startsWith(prefix));
   }
 }

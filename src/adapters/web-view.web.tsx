@@ -82,19 +82,19 @@ function originOf(w: FrameWindow | undefined): string {
 export class IframeWebView implements WebViewHandle {
   frame: HTMLIFrameElement | null = null;
   events: WebViewEvents;
-  private readonly channels = new Map<string, Channel>();
-  private readonly history: string[] = [];
-  private requested: string | undefined;
-  private announced: string | undefined;
-  private started = false;
-  private disposed = false;
-  private doc: Document | undefined;
-  private poll: ReturnType<typeof setInterval> | undefined;
-  private replacing: string | undefined;
+  private readonly _channels = new Map<string, Channel>();
+  private readonly _history: string[] = [];
+  private _requested: string | undefined;
+  private _announced: string | undefined;
+  private _started = false;
+  private _disposed = false;
+  private _doc: Document | undefined;
+  private _poll: ReturnType<typeof setInterval> | undefined;
+  private _replacing: string | undefined;
   // Counts loads, so a slow check of an older load cannot report over a newer one.
-  private loads = 0;
+  private _loads = 0;
   /** Set by loadUrl until its load event: an address we asked for, checked for failure. */
-  private checking: string | undefined;
+  private _checking: string | undefined;
 
   constructor(events: WebViewEvents) {
     this.events = events;
@@ -105,19 +105,19 @@ export class IframeWebView implements WebViewHandle {
     allowedOrigins: readonly string[],
     listener: (message: WebViewMessage) => void,
   ): void {
-    this.channels.set(name, { origins: [...allowedOrigins], listener });
-    this.install(readable(this.frame));
+    this._channels.set(name, { origins: [...allowedOrigins], listener });
+    this._install(readable(this.frame));
   }
 
   async loadUrl(url: string): Promise<void> {
     const frame = this.frame;
-    if (this.disposed || !frame) throw new Error('web view not ready');
-    this.started = true;
-    this.requested = url;
-    this.announced = url;
-    this.checking = url;
+    if (this._disposed || !frame) throw new Error('web view not ready');
+    this._started = true;
+    this._requested = url;
+    this._announced = url;
+    this._checking = url;
     this.events.onLoadStart(url);
-    this.watch();
+    this._watch();
     const w = readable(frame);
     if (w && w.location.href !== 'about:blank') w.location.assign(url);
     else frame.src = url;
@@ -131,15 +131,15 @@ export class IframeWebView implements WebViewHandle {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.history.length > 1;
+    return this._history.length > 1;
   }
 
   async goBack(): Promise<void> {
     const w = this.frame?.contentWindow;
-    if (this.history.length < 2 || !w) return;
-    this.history.pop();
-    const previous = this.history[this.history.length - 1]!;
-    this.replacing = previous;
+    if (this._history.length < 2 || !w) return;
+    this._history.pop();
+    const previous = this._history[this._history.length - 1]!;
+    this._replacing = previous;
     w.location.replace(previous);
   }
 
@@ -153,61 +153,61 @@ export class IframeWebView implements WebViewHandle {
 
   /** The view is (again) on screen. */
   open(): void {
-    this.disposed = false;
+    this._disposed = false;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopWatching();
-    this.channels.clear();
+    this._disposed = true;
+    this._stopWatching();
+    this._channels.clear();
   }
 
   /** The frame's load event; it comes for a failed load too. */
   onLoad(): void {
     const frame = this.frame;
-    if (this.disposed || !frame || !this.started) return;
+    if (this._disposed || !frame || !this._started) return;
     const w = readable(frame);
-    const url = w ? w.location.href : (this.requested ?? frame.src);
+    const url = w ? w.location.href : (this._requested ?? frame.src);
     if (url === 'about:blank') return;
-    this.stopWatching();
-    const load = ++this.loads;
-    const asked = this.checking;
-    this.checking = undefined;
+    this._stopWatching();
+    const load = ++this._loads;
+    const asked = this._checking;
+    this._checking = undefined;
     if (!w && asked !== undefined) {
       void reachable(asked, window.location.origin).then((ok) => {
-        if (this.disposed || load !== this.loads) return;
-        if (ok) this.loaded(undefined, url);
+        if (this._disposed || load !== this._loads) return;
+        if (ok) this._loaded(undefined, url);
         else {
-          this.announced = undefined;
+          this._announced = undefined;
           this.events.onError(`无法打开 ${asked}`);
         }
       });
       return;
     }
-    this.loaded(w, url);
+    this._loaded(w, url);
   }
 
-  private loaded(w: FrameWindow | undefined, url: string): void {
+  private _loaded(w: FrameWindow | undefined, url: string): void {
     // a navigation the page started itself is first seen here
-    if (this.announced !== url) this.events.onLoadStart(url);
-    this.announced = undefined;
+    if (this._announced !== url) this.events.onLoadStart(url);
+    this._announced = undefined;
     if (w) {
-      this.doc = w.document;
-      this.install(w);
-      this.attach(w);
+      this._doc = w.document;
+      this._install(w);
+      this._attach(w);
     }
-    this.record(url);
+    this._record(url);
     this.events.onProgress(100);
     this.events.onLoadStop(this, url);
     const title = w?.document.title;
     if (title) this.events.onTitleChanged(title);
   }
 
-  private install(w: FrameWindow | undefined): void {
+  private _install(w: FrameWindow | undefined): void {
     if (!w) return;
     const origin = originOf(w);
     let added = false;
-    for (const [name, c] of this.channels) {
+    for (const [name, c] of this._channels) {
       if (!c.origins.includes(origin) || w[name]) continue;
       const channel = Object.freeze({
         postMessage: (message: unknown) => {
@@ -233,25 +233,25 @@ export class IframeWebView implements WebViewHandle {
 
   // Watches for the frame's next document, to install the channels before its scripts wait for
   // them; stops when the document has loaded.
-  private watch(): void {
-    if (this.poll !== undefined || this.disposed) return;
-    this.poll = setInterval(() => {
+  private _watch(): void {
+    if (this._poll !== undefined || this._disposed) return;
+    this._poll = setInterval(() => {
       const w = readable(this.frame);
-      if (!w || w.document === this.doc || w.location.href === 'about:blank') return;
-      this.doc = w.document;
-      this.install(w);
+      if (!w || w.document === this._doc || w.location.href === 'about:blank') return;
+      this._doc = w.document;
+      this._install(w);
     }, 4);
   }
 
-  private stopWatching(): void {
-    if (this.poll !== undefined) clearInterval(this.poll);
-    this.poll = undefined;
+  private _stopWatching(): void {
+    if (this._poll !== undefined) clearInterval(this._poll);
+    this._poll = undefined;
   }
 
-  private record(url: string): void {
-    const h = this.history;
-    if (this.replacing === url) {
-      this.replacing = undefined;
+  private _record(url: string): void {
+    const h = this._history;
+    if (this._replacing === url) {
+      this._replacing = undefined;
       return;
     }
     // the browser's own back inside the frame comes back as the previous address
@@ -261,12 +261,12 @@ export class IframeWebView implements WebViewHandle {
 
   // Listens inside a readable page: address changes within the document, links to other apps,
   // windows it opens, and the start of its next navigation.
-  private attach(w: FrameWindow): void {
+  private _attach(w: FrameWindow): void {
     w.addEventListener('hashchange', () => {
-      this.record(w.location.href);
+      this._record(w.location.href);
       if (w.document.title) this.events.onTitleChanged(w.document.title);
     });
-    w.addEventListener('pagehide', () => this.watch());
+    w.addEventListener('pagehide', () => this._watch());
     w.document.addEventListener(
       'click',
       (e) => {

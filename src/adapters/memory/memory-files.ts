@@ -9,10 +9,10 @@ export class MemoryFiles implements Files {
   /** When set, deletes fail with this error. */
   failDeletes: Error | undefined;
 
-  constructor(private readonly tempDir = '/tmp/ovelo') {}
+  constructor(private readonly _tempDir = '/tmp/ovelo') {}
 
   temporaryDirectory(): string {
-    return this.tempDir;
+    return this._tempDir;
   }
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw this.failWrites;

@@ -15,7 +15,7 @@ export class MemoryGallery implements Gallery {
   /** When set, saving throws this. */
   throwWith: Error | undefined;
 
-  constructor(private readonly files?: MemoryFiles) {}
+  constructor(private readonly _files?: MemoryFiles) {}
 
   async saveImageBytes(bytes: Uint8Array, name?: string): Promise<GallerySaveResult> {
     if (this.throwWith) throw this.throwWith;
@@ -27,7 +27,7 @@ export class MemoryGallery implements Gallery {
   async saveFile(path: string, name: string): Promise<GallerySaveResult> {
     if (this.throwWith) throw this.throwWith;
     if (this.refuse) return { isSuccess: false, error: 'refused' };
-    const bytes = this.files ? await this.files.readFile(path) : new Uint8Array();
+    const bytes = this._files ? await this._files.readFile(path) : new Uint8Array();
     this.saved.push({ kind: 'file', name, bytes, path });
     return { isSuccess: true };
   }

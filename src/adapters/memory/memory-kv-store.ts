@@ -10,32 +10,32 @@ export class MemoryRawStorage implements RawTextStorage {
    * can finish out of call order as on a real disk; unset, each finishes at once, in order.
    */
   writeTicks: ((n: number) => number) | undefined;
-  private writes = 0;
+  private _writes = 0;
 
-  private check(): void {
+  private _check(): void {
     if (this.failWith) throw this.failWith;
   }
 
-  private async settleWrite(): Promise<void> {
-    const ticks = this.writeTicks?.(this.writes++) ?? 0;
+  private async _settleWrite(): Promise<void> {
+    const ticks = this.writeTicks?.(this._writes++) ?? 0;
     for (let i = 0; i < ticks; i++) await new Promise<void>((r) => setImmediate(r));
   }
   async getItem(key: string): Promise<string | null> {
-    this.check();
+    this._check();
     return this.map.get(key) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
-    this.check();
-    await this.settleWrite();
+    this._check();
+    await this._settleWrite();
     this.map.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
-    this.check();
-    await this.settleWrite();
+    this._check();
+    await this._settleWrite();
     this.map.delete(key);
   }
   async getAllKeys(): Promise<readonly string[]> {
-    this.check();
+    this._check();
     return [...this.map.keys()];
   }
 }

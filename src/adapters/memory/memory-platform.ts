@@ -19,21 +19,21 @@ import { ScriptedUi } from './scripted-ui';
 import { MemoryUrlOpener } from './memory-url-opener';
 
 export class MemoryLifecycle implements AppLifecycle {
-  private state: LifecycleState = 'resumed';
-  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  private _state: LifecycleState = 'resumed';
+  private readonly _listeners = new Set<(s: LifecycleState) => void>();
   current(): LifecycleState {
-    return this.state;
+    return this._state;
   }
   subscribe(listener: (s: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
   emit(state: LifecycleState): void {
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
+    this._state = state;
+    for (const l of [...this._listeners]) l(state);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this._listeners.size;
   }
 }
 

@@ -5,7 +5,7 @@ export class MemoryWechatSdk implements WechatSdk {
   installed = true;
   readonly calls: string[] = [];
   readonly authRequests: { scopes: string[]; state: string }[] = [];
-  private readonly listeners = new Set<(r: WechatResponse) => void>();
+  private readonly _listeners = new Set<(r: WechatResponse) => void>();
 
   async registerApp(appId: string, universalLink: string): Promise<void> {
     this.calls.push(`registerApp ${appId} ${universalLink}`);
@@ -22,14 +22,14 @@ export class MemoryWechatSdk implements WechatSdk {
     this.authRequests.push({ scopes, state });
   }
   subscribe(listener: (r: WechatResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this._listeners.size;
   }
   /** WeChat answers. */
   respond(r: WechatResponse): void {
-    for (const l of [...this.listeners]) l(r);
+    for (const l of [...this._listeners]) l(r);
   }
 }

@@ -29,8 +29,8 @@ export class CaptchaDialogModel extends Observable {
   lastRefreshAt: number | undefined = undefined;
 
   constructor(
-    private readonly refresh: CaptchaRefresh,
-    private readonly validate: CaptchaValidate,
+    private readonly _refresh: CaptchaRefresh,
+    private readonly _validate: CaptchaValidate,
   ) {
     super();
   }
@@ -51,7 +51,7 @@ export class CaptchaDialogModel extends Observable {
     });
     let data: CaptchaData;
     try {
-      data = await this.refresh();
+      data = await this._refresh();
     } catch (e) {
       this._updateState(() => (this.busy = false));
       throw e;
@@ -72,7 +72,7 @@ export class CaptchaDialogModel extends Observable {
     });
     let ok: boolean;
     try {
-      ok = await this.validate(answer, this.expectedKey);
+      ok = await this._validate(answer, this.expectedKey);
     } catch (e) {
       this._updateState(() => (this.busy = false));
       throw e;

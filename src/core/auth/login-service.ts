@@ -21,8 +21,8 @@ function readLoginResult(payload: unknown): LoginResult {
 /** Phone and WeChat logins, and what a login leaves stored. */
 export class LoginService {
   constructor(
-    private readonly repository: typeof UserInfoRepository = UserInfoRepository,
-    private readonly storage: typeof UserInfoStorage = UserInfoStorage,
+    private readonly _repository: typeof UserInfoRepository = UserInfoRepository,
+    private readonly _storage: typeof UserInfoStorage = UserInfoStorage,
   ) {}
 
   async sendLoginSms(phone: string): Promise<boolean> {
@@ -77,8 +77,8 @@ export class LoginService {
   /** A failed profile fetch does not undo the login: the profile can be read again later. */
   async _fetchAndPersistUserInfo(userId: string): Promise<boolean> {
     try {
-      const info = await this.repository.fetchUserInfo(userId);
-      await this.storage.save(info);
+      const info = await this._repository.fetchUserInfo(userId);
+      await this._storage.save(info);
       UserInfoNotifier.instance.update(info);
       return true;
     } catch (e) {

@@ -92,16 +92,16 @@ export class LoginSheetModel extends Observable {
   closed = false;
   readonly controller = new LoginController();
 
-  private readonly deps: LoginSheetDeps;
-  private countdownTimer: TimerHandle | undefined;
-  private focusTimer: TimerHandle | undefined;
-  private nextRunning = false;
-  private settle: ((result: boolean | undefined) => void) | undefined;
-  private pendingClose: { result: boolean | undefined } | undefined;
+  private readonly _deps: LoginSheetDeps;
+  private _countdownTimer: TimerHandle | undefined;
+  private _focusTimer: TimerHandle | undefined;
+  private _nextRunning = false;
+  private _settle: ((result: boolean | undefined) => void) | undefined;
+  private _pendingClose: { result: boolean | undefined } | undefined;
 
   constructor(deps: Partial<LoginSheetDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this._deps = { ...defaultDeps(), ...deps };
   }
 
   get phoneText(): string {
@@ -119,14 +119,14 @@ export class LoginSheetModel extends Observable {
 
   /** The view hands over how the sheet closes; a close asked for before that waits for it. */
   attach(settle: (result: boolean | undefined) => void): void {
-    this.settle = settle;
-    if (this.pendingClose) settle(this.pendingClose.result);
+    this._settle = settle;
+    if (this._pendingClose) settle(this._pendingClose.result);
   }
 
   close(result: boolean | undefined): void {
     if (this.closed) return;
-    if (this.settle) this.settle(result);
-    else this.pendingClose = { result };
+    if (this._settle) this._settle(result);
+    else this._pendingClose = { result };
     this.dispose();
   }
 
@@ -136,7 +136,7 @@ export class LoginSheetModel extends Observable {
     this._updateState(() => {
       this.closed = true;
       this._stopCountdown();
-      clock.clearTimeout(this.focusTimer);
+      clock.clearTimeout(this._focusTimer);
     });
   }
 
@@ -194,8 +194,8 @@ export class LoginSheetModel extends Observable {
 
   /** "下一步": agreement, phone check, captcha, then the SMS. */
   async next(): Promise<void> {
-    if (this.nextRunning) return;
-    this.nextRunning = true;
+    if (this._nextRunning) return;
+    this._nextRunning = true;
     try {
       if (!(await this._ensureAgreementAccepted())) return;
       const message = this.controller.validateBeforeNext(true);
@@ -203,28 +203,28 @@ export class LoginSheetModel extends Observable {
         AppLoading.showToast(message);
         return;
       }
-      const captcha = await this.deps.captcha();
+      const captcha = await this._deps.captcha();
       if (captcha?.success !== true || this.closed) return;
-      const sent = await this.deps.loginService.sendLoginSms(this.controller.phone);
+      const sent = await this._deps.loginService.sendLoginSms(this.controller.phone);
       if (!sent || this.closed) return;
       this._updateState(() => {
         this.stage = LoginStage.smsVerify;
         this.code = '';
       });
-      clock.clearTimeout(this.focusTimer);
-      this.focusTimer = clock.setTimeout(() => {
+      clock.clearTimeout(this._focusTimer);
+      this._focusTimer = clock.setTimeout(() => {
         if (!this.closed) this._updateState(() => (this.codeFocusRequests += 1));
       }, CODE_FOCUS_DELAY_MS);
       this._startCountdown();
     } finally {
-      this.nextRunning = false;
+      this._nextRunning = false;
     }
   }
 
   /** "重新发送验证码": no new captcha; the countdown restarts whether or not it was sent. */
   async resend(): Promise<void> {
     if (this.countdown > 0) return;
-    await this.deps.loginService.sendLoginSms(this.controller.phone);
+    await this._deps.loginService.sendLoginSms(this.controller.phone);
     if (!this.closed) this._startCountdown();
   }
 
@@ -233,7 +233,7 @@ export class LoginSheetModel extends Observable {
     if (this.submitting || code.length !== CODE_LENGTH) return;
     this._updateState(() => (this.submitting = true));
     try {
-      const ok = await this.deps.loginService.loginBySms(this.controller.phone, code);
+      const ok = await this._deps.loginService.loginBySms(this.controller.phone, code);
       if (this.closed) return;
       if (ok) this.close(true);
       else AppLoading.showToast('验证码错误或已失效');
@@ -249,8 +249,8 @@ export class LoginSheetModel extends Observable {
     if (this.wechatLoading) return;
     this._updateState(() => (this.wechatLoading = true));
     try {
-      const code = await this.deps.wechat.requestLoginAuthCode();
-      const ok = await this.deps.loginService.loginByWechatAuthCode(code);
+      const code = await this._deps.wechat.requestLoginAuthCode();
+      const ok = await this._deps.loginService.loginByWechatAuthCode(code);
       if (this.closed) return;
       if (ok) this.close(true);
     } catch (e) {
@@ -268,18 +268,18 @@ export class LoginSheetModel extends Observable {
     const tick = () => {
       if (this.countdown > 1) {
         this._updateState(() => (this.countdown -= 1));
-        this.countdownTimer = clock.setTimeout(tick, 1000);
+        this._countdownTimer = clock.setTimeout(tick, 1000);
       } else {
-        this.countdownTimer = undefined;
+        this._countdownTimer = undefined;
         this._updateState(() => (this.countdown = 0));
       }
     };
-    this.countdownTimer = clock.setTimeout(tick, 1000);
+    this._countdownTimer = clock.setTimeout(tick, 1000);
   }
 
   private _stopCountdown(): void {
-    clock.clearTimeout(this.countdownTimer);
-    this.countdownTimer = undefined;
+    clock.clearTimeout(this._countdownTimer);
+    this._countdownTimer = undefined;
   }
 }
 

@@ -37,11 +37,11 @@ export class WechatAuthService {
 
   registered = false;
 
-  private get sdk(): WechatSdk {
+  private get _sdk(): WechatSdk {
     return registry.find(WECHAT_SDK);
   }
 
-  private get settings(): WechatSettings {
+  private get _settings(): WechatSettings {
     return registry.find(WECHAT_SETTINGS);
   }
 
@@ -52,23 +52,23 @@ export class WechatAuthService {
 
   async _ensureRegistered(): Promise<void> {
     if (this.registered) return;
-    const { appId, universalLink } = this.settings;
-    await this.sdk.registerApp(appId, universalLink);
+    const { appId, universalLink } = this._settings;
+    await this._sdk.registerApp(appId, universalLink);
     await this._record('微信SDK registerApp 完成', { appId, universalLink });
-    await this.sdk.handleInitialRequest();
+    await this._sdk.handleInitialRequest();
     await this._record('微信SDK handleInitialWXReq 完成');
     // Every answer is recorded for the life of the process, also one that comes after its
     // request has ended (a time-out, say); each request listens for its own answer besides.
-    this.sdk.subscribe((response) => {
+    this._sdk.subscribe((response) => {
       void this._record('收到微信回调', { respType: response.kind });
     });
     this.registered = true;
   }
 
   async requestLoginAuthCode(): Promise<string> {
-    await this._record('开始微信授权请求', { appId: this.settings.appId });
+    await this._record('开始微信授权请求', { appId: this._settings.appId });
     await this._ensureRegistered();
-    if (!(await this.sdk.isInstalled())) {
+    if (!(await this._sdk.isInstalled())) {
       await this._record('微信未安装，授权终止');
       throw new WechatAuthException('请先安装微信客户端');
     }
@@ -81,7 +81,7 @@ export class WechatAuthService {
       open = false;
       settle?.(r);
     };
-    const unsubscribe = this.sdk.subscribe((response) => {
+    const unsubscribe = this._sdk.subscribe((response) => {
       if (!isAuthResponse(response) || !open) return;
       void this._record('收到微信授权回调详情', {
         errorCode: response.errorCode,
@@ -94,7 +94,7 @@ export class WechatAuthService {
     });
     let timer: TimerHandle | undefined;
     try {
-      await this.sdk.sendAuthRequest([SCOPE], `login_${clock.now()}`);
+      await this._sdk.sendAuthRequest([SCOPE], `login_${clock.now()}`);
       await this._record('已发起微信授权，等待回调');
       timer = clock.setTimeout(() => finish(undefined), AUTH_TIMEOUT_MS);
       const response = await pending;

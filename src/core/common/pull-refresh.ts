@@ -15,10 +15,10 @@ export class PullRefreshModel extends Observable {
   offset = 0;
   /** Whether the list is scrolled to its top, so a downward drag is a pull. */
   private _atTop = true;
-  private hold: TimerHandle | undefined;
+  private _hold: TimerHandle | undefined;
 
   constructor(
-    private onRefresh: () => Promise<unknown> | void,
+    private _onRefresh: () => Promise<unknown> | void,
     readonly triggerOffset = 80,
   ) {
     super();
@@ -33,7 +33,7 @@ export class PullRefreshModel extends Observable {
   }
 
   setRefreshHandler(fn: () => Promise<unknown> | void): void {
-    this.onRefresh = fn;
+    this._onRefresh = fn;
   }
 
   get busy(): boolean {
@@ -71,15 +71,15 @@ export class PullRefreshModel extends Observable {
       this.offset = this.triggerOffset;
     });
     try {
-      await this.onRefresh();
+      await this._onRefresh();
     } catch {
       // the list shows its own failure; the header just closes
     }
     this._updateState(() => (this.phase = 'holding'));
     await new Promise<void>((resolve) => {
-      this.hold = clock.setTimeout(resolve, HOLD_MS);
+      this._hold = clock.setTimeout(resolve, HOLD_MS);
     });
-    this.hold = undefined;
+    this._hold = undefined;
     this._updateState(() => {
       this.phase = 'idle';
       this.offset = 0;
@@ -87,6 +87,6 @@ export class PullRefreshModel extends Observable {
   }
 
   dispose(): void {
-    clock.clearTimeout(this.hold);
+    clock.clearTimeout(this._hold);
   }
 }

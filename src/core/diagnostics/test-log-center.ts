@@ -88,9 +88,9 @@ export class TestLogCenter {
   memoryLogs: TestLogEntry[] = [];
   persistentLogs: TestLogEntry[] = [];
   persistentLoaded = false;
-  private loading: Promise<void> | undefined;
+  private _loading: Promise<void> | undefined;
   // Persistent adds run one after another so each save writes a list that holds every earlier add.
-  private chain: Promise<void> = Promise.resolve();
+  private _chain: Promise<void> = Promise.resolve();
 
   add(
     message: string,
@@ -103,15 +103,15 @@ export class TestLogCenter {
   }
 
   async addMemory(data: LogData | undefined, message: string, tag: string): Promise<void> {
-    this.memoryLogs.push(this.entry(data, message, tag, TestLogLevel.memory));
+    this.memoryLogs.push(this._entry(data, message, tag, TestLogLevel.memory));
     if (this.memoryLogs.length > MEMORY_MAX) {
       this.memoryLogs.splice(0, this.memoryLogs.length - MEMORY_MAX);
     }
   }
 
   addPersistent(data: LogData | undefined, message: string, tag: string): Promise<void> {
-    const entry = this.entry(data, message, tag, TestLogLevel.persistent);
-    const run = this.chain.then(async () => {
+    const entry = this._entry(data, message, tag, TestLogLevel.persistent);
+    const run = this._chain.then(async () => {
       await this._ensurePersistentLoaded();
       this.persistentLogs.push(entry);
       if (this.persistentLogs.length > PERSISTENT_MAX) {
@@ -121,11 +121,11 @@ export class TestLogCenter {
       // they wait in memory and are saved with it once a later read succeeds.
       if (this.persistentLoaded) await this._savePersistent();
     });
-    this.chain = run.catch(() => undefined);
+    this._chain = run.catch(() => undefined);
     return run;
   }
 
-  private entry(
+  private _entry(
     data: LogData | undefined,
     message: string,
     tag: string,
@@ -138,18 +138,18 @@ export class TestLogCenter {
 
   async _ensurePersistentLoaded(): Promise<void> {
     if (this.persistentLoaded) return;
-    this.loading ??= this.load();
-    await this.loading;
+    this._loading ??= this._load();
+    await this._loading;
   }
 
-  private async load(): Promise<void> {
+  private async _load(): Promise<void> {
     let loaded: TestLogEntry[] = [];
     let text: string | undefined;
     try {
       text = await platform().kv.getString(KEY);
     } catch {
       // unreadable for now: not loaded, and the next persistent add reads again
-      this.loading = undefined;
+      this._loading = undefined;
       return;
     }
     try {

@@ -30,9 +30,9 @@ export class DialogTestController extends Observable {
   /** The blocking spinner of a configuration update. */
   updating = false;
   notice: DialogTestNotice | undefined;
-  private noticeSeq = 0;
-  private noticeTimer: TimerHandle | undefined;
-  private unsubscribe: (() => void)[] = [];
+  private _noticeSeq = 0;
+  private _noticeTimer: TimerHandle | undefined;
+  private _unsubscribe: (() => void)[] = [];
 
   get manager(): DialogManager {
     return DialogManager.instance;
@@ -48,7 +48,7 @@ export class DialogTestController extends Observable {
 
   /** Starts following the manager and the navigator, and reads the stored count. */
   open(): Promise<void> {
-    this.unsubscribe.push(
+    this._unsubscribe.push(
       this.manager.subscribe(() => this.notify()),
       platform().navigator.onChange(() => this.notify()),
     );
@@ -56,10 +56,10 @@ export class DialogTestController extends Observable {
   }
 
   close(): void {
-    for (const u of this.unsubscribe) u();
-    this.unsubscribe = [];
-    clock.clearTimeout(this.noticeTimer);
-    this.noticeTimer = undefined;
+    for (const u of this._unsubscribe) u();
+    this._unsubscribe = [];
+    clock.clearTimeout(this._noticeTimer);
+    this._noticeTimer = undefined;
   }
 
   async loadCount(): Promise<void> {
@@ -67,11 +67,11 @@ export class DialogTestController extends Observable {
     this._updateState(() => (this.configCount = list.length));
   }
 
-  private showNotice(tone: NoticeTone, title: string, text: string): void {
-    clock.clearTimeout(this.noticeTimer);
-    const id = ++this.noticeSeq;
+  private _showNotice(tone: NoticeTone, title: string, text: string): void {
+    clock.clearTimeout(this._noticeTimer);
+    const id = ++this._noticeSeq;
     this._updateState(() => (this.notice = { id, tone, title, text }));
-    this.noticeTimer = clock.setTimeout(() => {
+    this._noticeTimer = clock.setTimeout(() => {
       if (this.notice?.id === id) this._updateState(() => (this.notice = undefined));
     }, NOTICE_MS);
   }
@@ -83,10 +83,10 @@ export class DialogTestController extends Observable {
       await DialogService.updateDialogConfigs();
       await this.loadCount();
       this._updateState(() => (this.updating = false));
-      this.showNotice('success', '成功', '弹窗配置已更新');
+      this._showNotice('success', '成功', '弹窗配置已更新');
     } catch (e) {
       this._updateState(() => (this.updating = false));
-      this.showNotice('failure', '失败', `更新配置失败: ${errorText(e)}`);
+      this._showNotice('failure', '失败', `更新配置失败: ${errorText(e)}`);
     }
   }
 
@@ -105,7 +105,7 @@ export class DialogTestController extends Observable {
     });
     await this.manager.updateDialogConfigs([config]);
     await this.loadCount();
-    this.showNotice('success', '成功', '测试弹窗已添加');
+    this._showNotice('success', '成功', '测试弹窗已添加');
   }
 
   async triggerCheck(): Promise<void> {
@@ -113,11 +113,11 @@ export class DialogTestController extends Observable {
       // The hint only when the check found nothing: after a dialog has been shown and closed
       // the manager shows none either, and "nothing eligible" would then be wrong.
       if ((await this.manager.triggerDialogCheck()) === 'none') {
-        this.showNotice('hint', '提示', '当前没有符合条件的弹窗');
+        this._showNotice('hint', '提示', '当前没有符合条件的弹窗');
       }
     } catch (e) {
       log(`⚠️ 弹窗检查失败: ${errorText(e)}`);
-      this.showNotice('failure', '失败', `弹窗检查失败: ${errorText(e)}`);
+      this._showNotice('failure', '失败', `弹窗检查失败: ${errorText(e)}`);
     }
   }
 
@@ -127,7 +127,7 @@ export class DialogTestController extends Observable {
       await platform().navigator.push(DialogTestTexts.homeRoute);
     } catch (e) {
       // the route table may not know the page: say so instead of failing silently
-      this.showNotice(
+      this._showNotice(
         'failure',
         '失败',
         `无法打开页面 ${DialogTestTexts.homeRoute}: ${errorText(e)}`,
@@ -144,7 +144,7 @@ export class DialogTestController extends Observable {
     });
     if (ok !== true) return;
     await this.manager.clearAllRecords();
-    this.showNotice('success', '成功', '所有记录已清除');
+    this._showNotice('success', '成功', '所有记录已清除');
   }
 
   async showStorageInfo(): Promise<void> {
@@ -164,7 +164,7 @@ export class DialogTestController extends Observable {
   async showTypeDialog(
     type: DialogType.UPGRADE | DialogType.MARKETING | DialogType.FEATURE | DialogType.NOTICE,
   ): Promise<void> {
-    await this.showDirect(
+    await this._showDirect(
       new DialogConfig({
         id: `manual_test_${type}_${clock.now()}`,
         type,
@@ -180,7 +180,7 @@ export class DialogTestController extends Observable {
   }
 
   async showTextDialog(): Promise<void> {
-    await this.showDirect(
+    await this._showDirect(
       new DialogConfig({
         id: `test_text_dialog_${clock.now()}`,
         type: DialogType.MARKETING,
@@ -196,7 +196,7 @@ export class DialogTestController extends Observable {
   }
 
   async showImageDialog(): Promise<void> {
-    await this.showDirect(
+    await this._showDirect(
       new DialogConfig({
         id: `test_image_dialog_${clock.now()}`,
         type: DialogType.MARKETING,
@@ -210,7 +210,7 @@ export class DialogTestController extends Observable {
     );
   }
 
-  private async showDirect(config: DialogConfig): Promise<void> {
+  private async _showDirect(config: DialogConfig): Promise<void> {
     await platform().ui.show('routeDialog', { view: dialogViewFor(config), config });
   }
 }

@@ -97,7 +97,7 @@ export class ExpertSwitcherModel extends Observable {
   constructor(
     experts: readonly FollowedExpert[],
     preferredExpert: FollowedExpert | undefined,
-    private readonly onFollowChanged: () => void,
+    private readonly _onFollowChanged: () => void,
     c: SwitcherCollaborators = {},
   ) {
     super();
@@ -176,7 +176,7 @@ export class ExpertSwitcherModel extends Observable {
         this._updateState(() => this.followState.set(key, !followed));
         if (!this.changeReported) {
           this.changeReported = true;
-          this.onFollowChanged();
+          this._onFollowChanged();
         }
       } catch {
         AppLoading.showToast('操作失败');

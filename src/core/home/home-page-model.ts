@@ -68,9 +68,9 @@ export class HomePageModel extends Observable {
   backgroundAt: number | undefined;
   resumeRefreshing = false;
   mounted = false;
-  private searchDebounce: TimerHandle | undefined;
-  private updateTimer: TimerHandle | undefined;
-  private stopLifecycle: (() => void) | undefined;
+  private _searchDebounce: TimerHandle | undefined;
+  private _updateTimer: TimerHandle | undefined;
+  private _stopLifecycle: (() => void) | undefined;
 
   constructor(readonly controller: HomeController) {
     super();
@@ -91,15 +91,15 @@ export class HomePageModel extends Observable {
       navigationBarIcons: 'light',
       enforceStatusBarContrast: false,
     });
-    this.stopLifecycle = platform().lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this._stopLifecycle = platform().lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
     this._record('HomePage initState，注册生命周期监听', {
       thresholdSeconds: RESUME_THRESHOLD_MS / 1000,
     });
     this.controller
       .initialize()
       .catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`));
-    this.updateTimer = clock.setTimeout(() => {
-      this.updateTimer = undefined;
+    this._updateTimer = clock.setTimeout(() => {
+      this._updateTimer = undefined;
       if (!this.mounted) return;
       const updates = registry.tryFind(HOME_UPDATE_CHECK);
       if (!updates) return;
@@ -113,12 +113,12 @@ export class HomePageModel extends Observable {
     if (!this.mounted) return;
     this._record('HomePage dispose，移除生命周期监听', {}, false);
     this.mounted = false;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    clock.clearTimeout(this.searchDebounce);
-    clock.clearTimeout(this.updateTimer);
-    this.searchDebounce = undefined;
-    this.updateTimer = undefined;
+    this._stopLifecycle?.();
+    this._stopLifecycle = undefined;
+    clock.clearTimeout(this._searchDebounce);
+    clock.clearTimeout(this._updateTimer);
+    this._searchDebounce = undefined;
+    this._updateTimer = undefined;
   }
 
   // ---- search ----
@@ -131,16 +131,16 @@ export class HomePageModel extends Observable {
   }
 
   private _onSearchTextChanged(): void {
-    clock.clearTimeout(this.searchDebounce);
-    this.searchDebounce = clock.setTimeout(() => {
-      this.searchDebounce = undefined;
+    clock.clearTimeout(this._searchDebounce);
+    this._searchDebounce = clock.setTimeout(() => {
+      this._searchDebounce = undefined;
       if (this.mounted) this.controller.searchSchemes(this.searchText);
     }, SEARCH_DEBOUNCE_MS);
   }
 
   private _clearSearchText(): void {
-    clock.clearTimeout(this.searchDebounce);
-    this.searchDebounce = undefined;
+    clock.clearTimeout(this._searchDebounce);
+    this._searchDebounce = undefined;
     if (this.searchText !== '') this._updateState(() => (this.searchText = ''));
   }
 

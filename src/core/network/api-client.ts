@@ -46,21 +46,21 @@ class Call {
   readonly controller = new AbortController();
   request: HttpRequest | undefined;
   timedOut: 'connect' | 'receive' | undefined;
-  private timer: TimerHandle | undefined;
-  private done = false;
-  private readonly unlink: () => void;
+  private _timer: TimerHandle | undefined;
+  private _done = false;
+  private readonly _unlink: () => void;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly _client: ApiClient,
     external: AbortSignal | undefined,
   ) {
     const cancel = () => this.controller.abort();
     if (external?.aborted) cancel();
     external?.addEventListener('abort', cancel);
-    this.unlink = () => external?.removeEventListener('abort', cancel);
+    this._unlink = () => external?.removeEventListener('abort', cancel);
     // The connect time-out runs from the call itself, so the header step (storage, the push id)
     // is bounded with the connection and a stuck interceptor still ends in "请求超时".
-    this.arm('connect', this.client.connectTimeoutMs);
+    this._arm('connect', this._client.connectTimeoutMs);
   }
 
   get signal(): AbortSignal {
@@ -89,24 +89,24 @@ class Call {
 
   /** Bytes of the answer arrived: the receive time-out restarts. */
   progress(): void {
-    this.arm('receive', this.client.receiveTimeoutMs);
+    this._arm('receive', this._client.receiveTimeoutMs);
   }
 
-  private arm(phase: 'connect' | 'receive', ms: number): void {
-    if (this.done) return;
-    clock.clearTimeout(this.timer);
-    this.timer = clock.setTimeout(() => {
-      if (this.done || this.controller.signal.aborted) return;
+  private _arm(phase: 'connect' | 'receive', ms: number): void {
+    if (this._done) return;
+    clock.clearTimeout(this._timer);
+    this._timer = clock.setTimeout(() => {
+      if (this._done || this.controller.signal.aborted) return;
       this.timedOut = phase;
       this.controller.abort();
     }, ms);
   }
 
   finish(): void {
-    this.done = true;
-    clock.clearTimeout(this.timer);
-    this.timer = undefined;
-    this.unlink();
+    this._done = true;
+    clock.clearTimeout(this._timer);
+    this._timer = undefined;
+    this._unlink();
   }
 }
 
@@ -163,8 +163,8 @@ export class ApiClient {
   readonly interceptors: HttpInterceptor[] = [];
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  private readonly http: AxiosInstance;
-  private readonly calls = new WeakMap<AbortSignal, Call>();
+  private readonly _http: AxiosInstance;
+  private readonly _calls = new WeakMap<AbortSignal, Call>();
 
   constructor(
     readonly baseUrl: string,
@@ -173,15 +173,15 @@ export class ApiClient {
   ) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.http = createAxios({
+    this._http = createAxios({
       baseURL: baseUrl,
       headers: { ...defaultHeaders },
       // We read the envelope ourselves, from the text, the same way on every platform.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
-    this.http.interceptors.request.use((config) => this._onRequest(config));
-    this.http.interceptors.response.use(
+    this._http.interceptors.request.use((config) => this._onRequest(config));
+    this._http.interceptors.response.use(
       (response) => this._onResponse(response),
       (error: unknown) => this._onFailure(error),
     );
@@ -263,9 +263,9 @@ export class ApiClient {
     options: { signal?: AbortSignal } = {},
   ): Promise<PostResult> {
     const call = new Call(this, options.signal);
-    this.calls.set(call.signal, call);
+    this._calls.set(call.signal, call);
     try {
-      const res = await this.http.post<unknown>(path, body, {
+      const res = await this._http.post<unknown>(path, body, {
         signal: call.signal,
         onDownloadProgress: () => call.progress(),
       });
@@ -277,16 +277,18 @@ export class ApiClient {
     }
   }
 
-  private callOf(config: InternalAxiosRequestConfig | undefined): Call | undefined {
+  private _callOf(config: InternalAxiosRequestConfig | undefined): Call | undefined {
     const signal = config?.signal;
     // our own calls always carry the AbortSignal of their Call
-    return signal && typeof signal === 'object' ? this.calls.get(signal as AbortSignal) : undefined;
+    return signal && typeof signal === 'object'
+      ? this._calls.get(signal as AbortSignal)
+      : undefined;
   }
 
   private async _onRequest(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const call = this.callOf(config);
+    const call = this._callOf(config);
     const baseUrl = config.baseURL ?? this.baseUrl;
     const path = config.url ?? '';
     const request: HttpRequest = {
@@ -312,7 +314,7 @@ export class ApiClient {
   }
 
   private async _onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const call = this.callOf(response.config);
+    const call = this._callOf(response.config);
     const request = call?.request;
     if (request) {
       const info: HttpResponseInfo = {
@@ -327,7 +329,7 @@ export class ApiClient {
 
   private async _onFailure(error: unknown): Promise<never> {
     const config = isAxiosError(error) ? error.config : undefined;
-    const failure = classify(error, this.callOf(config), this);
+    const failure = classify(error, this._callOf(config), this);
     for (const interceptor of [...this.interceptors]) {
       try {
         await interceptor.onError?.(failure);

@@ -75,7 +75,7 @@ export class AliyunPushHelper {
   keys: PushKeys = { appKey: '', appSecret: '' };
   initialized = false;
 
-  private get client() {
+  private get _client() {
     return platform().pushClient;
   }
 
@@ -90,14 +90,14 @@ export class AliyunPushHelper {
       record(PUSH_HELPER, '开始初始化推送');
       log('[PushHelper] 注册消息回调...');
       record(PUSH_HELPER, '注册推送消息回调');
-      this.client.setCallbacks(this.callbacks());
+      this._client.setCallbacks(this._callbacks());
       log('[PushHelper] 使用 Android 配置');
       record(PUSH_HELPER, '使用Android推送配置');
 
       log('[PushHelper] 调用 initPush...');
       let answer: PushAnswer;
       const got = await withTimeout(
-        this.client.initPush(this.keys.appKey, this.keys.appSecret),
+        this._client.initPush(this.keys.appKey, this.keys.appSecret),
         INIT_TIMEOUT_MS,
       );
       if (got === 'timeout') {
@@ -121,7 +121,7 @@ export class AliyunPushHelper {
 
       log('[PushHelper] 初始化厂商辅助通道...');
       try {
-        const third = await this.client.initThirdPush();
+        const third = await this._client.initThirdPush();
         if (codeOf(third) === SUCCESS) log('[PushHelper] 厂商辅助通道初始化成功');
         else
           log(
@@ -133,7 +133,7 @@ export class AliyunPushHelper {
 
       const channel = OVELO_NOTIFICATION_CHANNEL;
       try {
-        const created = await this.client.createNotificationChannel(channel);
+        const created = await this._client.createNotificationChannel(channel);
         if (codeOf(created) === SUCCESS) log(`[PushHelper] 通知通道创建成功: id=${channel.id}`);
         else
           log(
@@ -144,7 +144,7 @@ export class AliyunPushHelper {
       }
 
       log('[PushHelper] 获取 pushId...');
-      const id = (await this.client.deviceId()) ?? '';
+      const id = (await this._client.deviceId()) ?? '';
       if (id !== '') AppInfo.instance.pushId = id;
       log(`[PushHelper] pushId: ${id}`);
       log('[PushHelper] 初始化完成');
@@ -161,10 +161,10 @@ export class AliyunPushHelper {
 
   /** The device's push id; the client's errors reach the caller. */
   async getDeviceId(): Promise<string> {
-    return (await this.client.deviceId()) ?? '';
+    return (await this._client.deviceId()) ?? '';
   }
 
-  private callbacks(): PushEventCallbacks {
+  private _callbacks(): PushEventCallbacks {
     const heard = (line: string, m: PushMessage) => log(`${line}${answerText(m)}`);
     const tap = (m: PushMessage, source: string) =>
       PushNavigationHandler.handleTap(m, source).catch((e: unknown) =>

@@ -123,10 +123,10 @@ export class InAppPushOverlayController extends Observable {
   readonly queue: InAppPushMessage[] = [];
   readonly recentMessageIds = new Map<string, number>();
   readonly recentSystemNotificationIds = new Map<string, number>();
-  private dismissTimer: TimerHandle | undefined;
-  private showNextTimer: TimerHandle | undefined;
+  private _dismissTimer: TimerHandle | undefined;
+  private _showNextTimer: TimerHandle | undefined;
   lifecycleState: LifecycleState = 'resumed';
-  private unsubscribe: (() => void) | undefined;
+  private _unsubscribe: (() => void) | undefined;
 
   onInit(): void {
     const lifecycle = platform().lifecycle;
@@ -135,13 +135,13 @@ export class InAppPushOverlayController extends Observable {
     } catch {
       this.lifecycleState = 'resumed';
     }
-    this.unsubscribe = lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this._unsubscribe = lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
   }
 
   onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    this.cancelTimers();
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    this._cancelTimers();
   }
 
   markSystemNotificationReceived(raw: unknown): void {
@@ -177,13 +177,13 @@ export class InAppPushOverlayController extends Observable {
 
   enqueue(message: InAppPushMessage): void {
     if (this.current && this.current.isDuplicate(message)) {
-      this.restartDismiss(LONG_MS);
+      this._restartDismiss(LONG_MS);
       return;
     }
     const last = this.queue[this.queue.length - 1];
     if (last && last.isDuplicate(message)) return;
     if (!this.current && !this.visible) {
-      this.show(message);
+      this._show(message);
       return;
     }
     this._updateState(() => {
@@ -191,47 +191,47 @@ export class InAppPushOverlayController extends Observable {
       this.queue.push(message);
       this.pendingCount = this.queue.length;
     });
-    if (this.current) this.restartDismiss(LONG_MS);
+    if (this.current) this._restartDismiss(LONG_MS);
   }
 
-  private show(message: InAppPushMessage): void {
+  private _show(message: InAppPushMessage): void {
     this._updateState(() => {
       this.current = message;
       this.visible = true;
       this.pendingCount = this.queue.length;
     });
     const short = length(message.title) + length(message.body) <= SHORT_TEXT;
-    this.restartDismiss(message.isSummary || !short ? LONG_MS : SHORT_MS);
+    this._restartDismiss(message.isSummary || !short ? LONG_MS : SHORT_MS);
   }
 
-  private restartDismiss(ms: number): void {
-    clock.clearTimeout(this.dismissTimer);
-    this.dismissTimer = clock.setTimeout(() => {
-      this.dismissTimer = undefined;
+  private _restartDismiss(ms: number): void {
+    clock.clearTimeout(this._dismissTimer);
+    this._dismissTimer = clock.setTimeout(() => {
+      this._dismissTimer = undefined;
       this.hide();
     }, ms);
   }
 
-  private cancelTimers(): void {
-    clock.clearTimeout(this.dismissTimer);
-    clock.clearTimeout(this.showNextTimer);
-    this.dismissTimer = undefined;
-    this.showNextTimer = undefined;
+  private _cancelTimers(): void {
+    clock.clearTimeout(this._dismissTimer);
+    clock.clearTimeout(this._showNextTimer);
+    this._dismissTimer = undefined;
+    this._showNextTimer = undefined;
   }
 
   hide(immediate = false): void {
-    this.cancelTimers();
+    this._cancelTimers();
     if (!this.current) return;
     this._updateState(() => (this.visible = false));
-    if (immediate) this.showNext();
+    if (immediate) this._showNext();
     else
-      this.showNextTimer = clock.setTimeout(() => {
-        this.showNextTimer = undefined;
-        this.showNext();
+      this._showNextTimer = clock.setTimeout(() => {
+        this._showNextTimer = undefined;
+        this._showNext();
       }, SLIDE_OUT_MS);
   }
 
-  private showNext(): void {
+  private _showNext(): void {
     const n = this.queue.length;
     if (n === 0) {
       this._updateState(() => {
@@ -241,13 +241,13 @@ export class InAppPushOverlayController extends Observable {
       return;
     }
     if (n < SUMMARY_FROM) {
-      this.show(this.queue.shift()!);
+      this._show(this.queue.shift()!);
       return;
     }
     const newest = this.queue[n - 1]!;
     this.queue.length = 0;
     this.pendingCount = 0;
-    this.show(
+    this._show(
       new InAppPushMessage(
         `你有${n}条新消息`,
         newest.title === '' ? '点击查看最新消息' : `最近一条：${newest.title}`,
@@ -261,7 +261,7 @@ export class InAppPushOverlayController extends Observable {
   onTapCurrent(): void {
     const tapped = this.current;
     if (!tapped) return;
-    this.reset();
+    this._reset();
     log(`[InAppPush] tap payload=${textForm(tapped.payload)}`);
     PushNavigationHandler.handleTap(tapped.payload, 'in_app_overlay').catch((e: unknown) =>
       log(`[InAppPush] 打开消息失败: ${e instanceof Error ? e.message : String(e)}`),
@@ -270,11 +270,11 @@ export class InAppPushOverlayController extends Observable {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this.lifecycleState = state;
-    if (state !== 'resumed') this.reset();
+    if (state !== 'resumed') this._reset();
   }
 
-  private reset(): void {
-    this.cancelTimers();
+  private _reset(): void {
+    this._cancelTimers();
     this._updateState(() => {
       this.visible = false;
       this.current = undefined;

@@ -13,23 +13,23 @@ export class PendingPushNavigationStore {
     return registry.ensure(PendingPushNavigationStore, () => new PendingPushNavigationStore());
   }
 
-  private slot: PendingPushNavigation | undefined;
+  private _slot: PendingPushNavigation | undefined;
 
   save(raw: PayloadMap, source: string): void {
-    this.slot = { raw: merge(raw), source };
+    this._slot = { raw: merge(raw), source };
   }
 
   consume(): PendingPushNavigation | undefined {
-    const s = this.slot;
-    this.slot = undefined;
+    const s = this._slot;
+    this._slot = undefined;
     return s;
   }
 
   clear(): void {
-    this.slot = undefined;
+    this._slot = undefined;
   }
 
   get hasPending(): boolean {
-    return this.slot !== undefined;
+    return this._slot !== undefined;
   }
 }

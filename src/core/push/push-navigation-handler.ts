@@ -220,7 +220,7 @@ class TapContext {
         return true;
       case '/web':
       case 'web':
-        await this.openWebPath(path);
+        await this._openWebPath(path);
         return true;
     }
     if (p.startsWith('/h5') || p.startsWith('/web/')) {
@@ -230,7 +230,7 @@ class TapContext {
     return false;
   }
 
-  private async openWebPath(path: string): Promise<void> {
+  private async _openWebPath(path: string): Promise<void> {
     const { urlPath, url, data } = this.f;
     const source = this.source;
     if (urlPath !== undefined) {

@@ -46,7 +46,7 @@ export class MerchantLinks {
   private _unsubscribe: (() => void) | undefined;
   private _running: Promise<LinkOutcome> | undefined;
 
-  constructor(private readonly repository = new ExpertSearchRepository()) {}
+  constructor(private readonly _repository = new ExpertSearchRepository()) {}
 
   /** Takes an address that opened the app; a link is kept until the tab shell is shown. */
   receive(address: string | null | undefined): Promise<LinkOutcome> {
@@ -104,7 +104,7 @@ export class MerchantLinks {
     await AppRouter.navigate({ type: 'home', parameters: { expertId: id } });
     if (!(await AuthStorage.isLoggedIn())) return 'shown';
     try {
-      const hits = await this.repository.searchExperts(id.length > 6 ? shortenId(id) : id);
+      const hits = await this._repository.searchExperts(id.length > 6 ? shortenId(id) : id);
       const hit = hits.find((h) => h.expertId === id);
       if (!hit || hit.focus) return 'shown';
       const name = hit.expertName === '' ? '该商家' : `“${hit.expertName}”`;
@@ -115,7 +115,7 @@ export class MerchantLinks {
       } catch (e) {
         log(`follow reminder failed: ${errorText(e)}`);
       }
-      await this.repository.followExpert(id);
+      await this._repository.followExpert(id);
       await registry
         .tryFind(HomeController)
         ?.loadFollowedExperts({ force: true, notify: false })

@@ -60,7 +60,7 @@ export class QrCodeJudge {
   private _processing = false;
   private _closed = false;
 
-  constructor(private readonly onResult: (result: QrScanResult) => void) {}
+  constructor(private readonly _onResult: (result: QrScanResult) => void) {}
 
   get processing(): boolean {
     return this._processing;
@@ -74,7 +74,7 @@ export class QrCodeJudge {
     const result = judgeQrText(text);
     if (result) {
       this._closed = true;
-      this.onResult(result);
+      this._onResult(result);
       return true;
     }
     this._processing = false;

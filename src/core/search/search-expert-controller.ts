@@ -60,7 +60,7 @@ export class SearchExpertController extends Observable {
   private _userId: Promise<string | undefined> | undefined;
   private _disposed = false;
 
-  constructor(private readonly repository = new ExpertSearchRepository()) {
+  constructor(private readonly _repository = new ExpertSearchRepository()) {
     super();
   }
 
@@ -110,7 +110,7 @@ export class SearchExpertController extends Observable {
     this._setState(SearchExpertViewState.searching);
     // searches may overlap: the answer that arrives last sets the results
     try {
-      const results = await this.repository.searchExperts(q);
+      const results = await this._repository.searchExperts(q);
       if (this._disposed) return;
       this._results = results;
       this._setState(
@@ -151,8 +151,8 @@ export class SearchExpertController extends Observable {
     this._focusLoading.set(id, true);
     if (!this._disposed) this.notify();
     try {
-      if (follow) await this.repository.followExpert(id);
-      else await this.repository.unfollowExpert(id);
+      if (follow) await this._repository.followExpert(id);
+      else await this._repository.unfollowExpert(id);
       if (!this._disposed) {
         this._results = this._results.map((r) =>
           r.expertId === id ? r.copyWith({ focus: follow }) : r,

@@ -19,37 +19,37 @@ function runHook(hook: (() => Promise<void> | void) | undefined, failure: string
 
 /** What the tab shell does over its life; the shell screen starts one and disposes it. */
 export class MainShell {
-  private unsubscribe: (() => void) | undefined;
-  private permissionTimer: TimerHandle | undefined;
-  private alive = true;
+  private _unsubscribe: (() => void) | undefined;
+  private _permissionTimer: TimerHandle | undefined;
+  private _alive = true;
 
   /** Starts the shell's work: called from the screen's effect, never during a render. */
   start(): void {
-    this.unsubscribe = platform().lifecycle.subscribe((state) => {
-      if (state === 'resumed') this.handlePendingTap();
+    this._unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'resumed') this._handlePendingTap();
     });
     registry.tryFind(shellHooks.ensureHomeController)?.();
-    this.permissionTimer = clock.setTimeout(() => {
-      if (!this.alive) return;
+    this._permissionTimer = clock.setTimeout(() => {
+      if (!this._alive) return;
       const ask = registry.tryFind(shellHooks.requestNotificationPermission);
-      runHook(ask && (() => ask({ isShown: () => this.alive })), '通知权限请求失败');
+      runHook(ask && (() => ask({ isShown: () => this._alive })), '通知权限请求失败');
     }, PERMISSION_DELAY_MS);
   }
 
   /** Called by the screen after its first frame. */
   onFirstFrame(): void {
-    this.handlePendingTap();
+    this._handlePendingTap();
   }
 
-  private handlePendingTap(): void {
-    if (!this.alive) return;
+  private _handlePendingTap(): void {
+    if (!this._alive) return;
     runHook(registry.tryFind(shellHooks.consumePendingTapIfAny), '处理推送点击失败');
   }
 
   dispose(): void {
-    this.alive = false;
-    clock.clearTimeout(this.permissionTimer);
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this._alive = false;
+    clock.clearTimeout(this._permissionTimer);
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
   }
 }

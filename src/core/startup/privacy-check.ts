@@ -8,10 +8,10 @@ import { PrivacyManager } from './privacy-manager';
 export class PrivacyCheckController extends Observable {
   isLoading = true;
   hasNavigated = false;
-  private mounted = true;
+  private _mounted = true;
 
   dispose(): void {
-    this.mounted = false;
+    this._mounted = false;
   }
 
   async _checkPrivacy(): Promise<void> {
@@ -24,16 +24,16 @@ export class PrivacyCheckController extends Observable {
     }
     if (manager.hasAccepted) {
       log('[PrivacyCheckScreen] 用户已同意隐私政策，初始化应用');
-      if (this.mounted) this._updateState(() => (this.isLoading = false));
+      if (this._mounted) this._updateState(() => (this.isLoading = false));
       await this._initAndNavigate();
       return;
     }
     this._updateState(() => (this.isLoading = false));
     await new Promise<void>((resolve) => platform().frames.afterNextFrame(resolve));
-    if (this.mounted && !this.hasNavigated) {
+    if (this._mounted && !this.hasNavigated) {
       log('[PrivacyCheckScreen] 用户未同意隐私政策，显示弹框');
       const accepted = await manager.checkAndShowPrivacyDialog();
-      if (accepted && this.mounted && !this.hasNavigated) {
+      if (accepted && this._mounted && !this.hasNavigated) {
         log('[PrivacyCheckScreen] 用户同意隐私政策，初始化应用');
         this._updateState(() => (this.isLoading = false));
         await this._initAndNavigate();
@@ -50,7 +50,7 @@ export class PrivacyCheckController extends Observable {
     }
     this.hasNavigated = true;
     await AppBootstrap.runPostInitTasks();
-    if (this.mounted) {
+    if (this._mounted) {
       log('[PrivacyCheckScreen] 开始跳转到主页面');
       void platform().navigator.replaceAll('/');
     }

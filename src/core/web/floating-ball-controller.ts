@@ -41,7 +41,7 @@ export class FloatingBallController {
   readonly selectedIndex = new ObservableValue<number>(0);
   readonly browserHistory = new ObservableValue<readonly string[]>([]);
 
-  constructor(private readonly screenSize: () => ScreenSize | undefined = () => undefined) {}
+  constructor(private readonly _screenSize: () => ScreenSize | undefined = () => undefined) {}
 
   async onInit(): Promise<void> {
     await ServerEnvConfig.initialize();
@@ -52,7 +52,7 @@ export class FloatingBallController {
 
   initializePosition(): void {
     try {
-      const size = this.screenSize();
+      const size = this._screenSize();
       if (size && size.width > 0 && size.height > 0) {
         this.position.value = { x: size.width - 70, y: size.height / 2 };
         return;

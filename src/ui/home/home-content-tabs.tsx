@@ -110,44 +110,44 @@ class ScrollSync {
   readonly collapse = new Animated.Value(0);
   headerHeight = 0;
   current = 0;
-  private readonly offsets: number[] = [];
-  private readonly lists: (FlashListRef<unknown> | null)[] = [];
-  private readonly handlers: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)[] = [];
-  private readonly refs: ((r: FlashListRef<unknown> | null) => void)[] = [];
+  private readonly _offsets: number[] = [];
+  private readonly _lists: (FlashListRef<unknown> | null)[] = [];
+  private readonly _handlers: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)[] = [];
+  private readonly _refs: ((r: FlashListRef<unknown> | null) => void)[] = [];
 
   setHeaderHeight(h: number): void {
     this.headerHeight = h;
   }
 
-  private clamp(y: number): number {
+  private _clamp(y: number): number {
     return Math.min(Math.max(y, 0), this.headerHeight);
   }
 
   handler(index: number): (e: NativeSyntheticEvent<NativeScrollEvent>) => void {
-    this.handlers[index] ??= (e) => {
+    this._handlers[index] ??= (e) => {
       const y = e.nativeEvent.contentOffset.y;
-      this.offsets[index] = y;
-      if (index === this.current) this.collapse.setValue(this.clamp(y));
+      this._offsets[index] = y;
+      if (index === this.current) this.collapse.setValue(this._clamp(y));
     };
-    return this.handlers[index];
+    return this._handlers[index];
   }
 
   refFor(index: number): (r: FlashListRef<unknown> | null) => void {
-    this.refs[index] ??= (r) => {
-      this.lists[index] = r;
+    this._refs[index] ??= (r) => {
+      this._lists[index] = r;
     };
-    return this.refs[index];
+    return this._refs[index];
   }
 
   /** Switches the list in front; the header stays where it is. */
   select(index: number): boolean {
     if (index === this.current) return false;
-    const shown = this.clamp(this.offsets[this.current] ?? 0);
-    if ((this.offsets[index] ?? 0) < shown) {
-      this.lists[index]?.scrollToOffset({ offset: shown, animated: false });
-      this.offsets[index] = shown;
+    const shown = this._clamp(this._offsets[this.current] ?? 0);
+    if ((this._offsets[index] ?? 0) < shown) {
+      this._lists[index]?.scrollToOffset({ offset: shown, animated: false });
+      this._offsets[index] = shown;
     }
-    this.collapse.setValue(this.clamp(this.offsets[index] ?? 0));
+    this.collapse.setValue(this._clamp(this._offsets[index] ?? 0));
     this.current = index;
     return true;
   }

@@ -30,9 +30,9 @@ export class OverlayStore extends Observable implements UiSurfaces {
     shadow: 'rgba(0,0,0,0)',
     mask: false,
   };
-  private seq = 0;
-  private toastTimers = new Map<number, TimerHandle>();
-  private topRouteKey: (() => string | undefined) | undefined;
+  private _seq = 0;
+  private _toastTimers = new Map<number, TimerHandle>();
+  private _topRouteKey: (() => string | undefined) | undefined;
 
   /**
    * Ties each dialog to the page it opened on: a page opened above it (an agreement from the
@@ -44,7 +44,7 @@ export class OverlayStore extends Observable implements UiSurfaces {
     stack(): readonly { key: string }[];
     onChange(l: () => void): unknown;
   }): void {
-    this.topRouteKey = () => nav.currentRoute()?.key;
+    this._topRouteKey = () => nav.currentRoute()?.key;
     nav.onChange(() => {
       const live = new Set(nav.stack().map((r) => r.key));
       const orphans = this.surfaces.filter(
@@ -57,18 +57,18 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   /** The surfaces whose page is on top. */
   visibleSurfaces(): OverlaySurface[] {
-    const top = this.topRouteKey?.();
+    const top = this._topRouteKey?.();
     return this.surfaces.filter((s) => s.routeKey === undefined || s.routeKey === top);
   }
 
   show<K extends SurfaceKind>(kind: K, props: SurfaceProps[K]): Promise<SurfaceResults[K]> {
     return new Promise((resolve) => {
-      const id = ++this.seq;
+      const id = ++this._seq;
       const surface: OverlaySurface = {
         id,
         kind,
         props,
-        routeKey: this.topRouteKey?.(),
+        routeKey: this._topRouteKey?.(),
         settle: (value) => {
           if (!this.surfaces.includes(surface)) return;
           this._updateState(() => (this.surfaces = this.surfaces.filter((s) => s !== surface)));
@@ -100,17 +100,17 @@ export class OverlayStore extends Observable implements UiSurfaces {
 
   /** The toast port: a message in the middle of the screen that takes no touches. */
   readonly toast: Toast = {
-    show: (text) => this.addToast(text),
+    show: (text) => this._addToast(text),
     configure: (style) => this._updateState(() => (this.style = style)),
   };
 
-  private addToast(text: string): void {
-    const id = ++this.seq;
+  private _addToast(text: string): void {
+    const id = ++this._seq;
     this._updateState(() => (this.toasts = [...this.toasts, { id, text }]));
-    this.toastTimers.set(
+    this._toastTimers.set(
       id,
       clock.setTimeout(() => {
-        this.toastTimers.delete(id);
+        this._toastTimers.delete(id);
         this._updateState(() => (this.toasts = this.toasts.filter((t) => t.id !== id)));
       }, TOAST_MS),
     );
