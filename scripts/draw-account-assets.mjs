@@ -1,32 +1,12 @@
 // Draws the pictures of the mine tab and the about page: the five tool icons, the header
-// background and the about page's app icon. Run with `node scripts/draw-account-assets.mjs`;
-// the outputs are committed.
+// background and the about page's app icon. `npm run assets` runs it after draw-assets.mjs (it
+// copies the launcher icon); the outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Buffer } from 'node:buffer';
-import { PNG } from 'pngjs';
+import { canvas, plot, writePng } from './raster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const canvas = (w, h) => ({ w, h, px: new Uint8ClampedArray(w * h * 4) });
-
-function plot(c, x, y, [r, g, b, alpha = 255], a = 1) {
-  if (x < 0 || y < 0 || x >= c.w || y >= c.h) return;
-  const i = (y * c.w + x) * 4;
-  const sa = (alpha / 255) * a;
-  const da = c.px[i + 3] / 255;
-  const oa = sa + da * (1 - sa);
-  if (oa <= 0) return;
-  for (const [k, v] of [
-    [0, r],
-    [1, g],
-    [2, b],
-  ]) {
-    c.px[i + k] = (v * sa + c.px[i + k] * da * (1 - sa)) / oa;
-  }
-  c.px[i + 3] = oa * 255;
-}
 
 function shape(c, cover, color) {
   for (let y = 0; y < c.h; y++) {
@@ -54,12 +34,8 @@ function roundRect(c, x0, y0, w, h, r, color) {
   );
 }
 
-function writePng(rel, c) {
-  const file = path.join(root, rel);
-  const png = new PNG({ width: c.w, height: c.h });
-  png.data = Buffer.from(c.px);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, PNG.sync.write(png));
+function writeAsset(rel, c) {
+  writePng(path.join(root, rel), c);
 }
 
 const WHITE = [255, 255, 255, 255];
@@ -72,21 +48,21 @@ function tile(color, draw) {
   return c;
 }
 
-writePng(
+writeAsset(
   'assets/icons/mine_purchase.png',
   tile([0xff, 0x5a, 0x4e, 255], (c) => {
     roundRect(c, 20, 14, 32, 44, 5, WHITE);
     for (const y of [26, 36, 46]) roundRect(c, 27, y, 18, 4, 2, [0xff, 0x5a, 0x4e, 255]);
   }),
 );
-writePng(
+writeAsset(
   'assets/icons/mine_account.png',
   tile([0xff, 0x9f, 0x1a, 255], (c) => {
     disc(c, 36, 36, 20, WHITE);
     ring(c, 36, 36, 12, 4, [0xff, 0x9f, 0x1a, 255]);
   }),
 );
-writePng(
+writeAsset(
   'assets/icons/mine_writer.png',
   tile([0x3d, 0x7b, 0xff, 255], (c) => {
     roundRect(c, 18, 18, 36, 36, 6, WHITE);
@@ -94,7 +70,7 @@ writePng(
     roundRect(c, 25, 42, 22, 6, 3, [0x3d, 0x7b, 0xff, 255]);
   }),
 );
-writePng(
+writeAsset(
   'assets/icons/mine_service.png',
   tile([0x1f, 0xb9, 0x7a, 255], (c) => {
     ring(c, 36, 38, 16, 6, WHITE);
@@ -102,7 +78,7 @@ writePng(
     roundRect(c, 48, 36, 10, 16, 4, WHITE);
   }),
 );
-writePng(
+writeAsset(
   'assets/icons/mine_setting.png',
   tile([0x6b, 0x73, 0x85, 255], (c) => {
     for (let k = 0; k < 8; k++) {
@@ -124,7 +100,7 @@ writePng(
   }
   disc(c, 1000, 120, 260, [255, 255, 255, 26]);
   disc(c, 160, 660, 200, [255, 255, 255, 18]);
-  writePng('assets/images/mine/mine_header_bg.png', c);
+  writeAsset('assets/images/mine/mine_header_bg.png', c);
 }
 
 // The about page's icon: the launcher icon's picture.

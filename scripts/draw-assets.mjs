@@ -4,34 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
+import { canvas, plot, writePng } from './raster.mjs';
 // gifenc is CommonJS; Node 20 cannot see its named exports from an ES module
 const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)('gifenc');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function canvas(w, h) {
-  return { w, h, px: new Uint8ClampedArray(w * h * 4) };
-}
-
-// Blends a colour into a pixel with coverage a (0..1).
-function plot(c, x, y, [r, g, b, alpha = 255], a = 1) {
-  if (x < 0 || y < 0 || x >= c.w || y >= c.h) return;
-  const i = (y * c.w + x) * 4;
-  const sa = (alpha / 255) * a;
-  const da = c.px[i + 3] / 255;
-  const oa = sa + da * (1 - sa);
-  if (oa <= 0) return;
-  for (const [k, v] of [
-    [0, r],
-    [1, g],
-    [2, b],
-  ]) {
-    c.px[i + k] = (v * sa + c.px[i + k] * da * (1 - sa)) / oa;
-  }
-  c.px[i + 3] = oa * 255;
-}
 
 function disc(c, cx, cy, radius, color) {
   for (let y = Math.floor(cy - radius - 1); y <= cy + radius + 1; y++) {
@@ -62,13 +40,6 @@ function ring(c, cx, cy, radius, width, color) {
       if (cover > 0) plot(c, x, y, color, cover);
     }
   }
-}
-
-function writePng(file, c) {
-  const png = new PNG({ width: c.w, height: c.h });
-  png.data = Buffer.from(c.px);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, PNG.sync.write(png));
 }
 
 // The app red, and the brand mark in white: the "O" of Ovelo as a thick ring with a follow dot at

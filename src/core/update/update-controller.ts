@@ -136,33 +136,7 @@ export class UpdateController extends Observable {
   private async _freshCheck(manual: boolean, showDialogOnAuto: boolean): Promise<boolean> {
     const info = await this._repository.checkVersion();
     await UpdateStorage.saveVersionInfo(info);
-    this._versionInfo = info;
-    if (!this._shouldShowUpdate(info)) {
-      if (manual) AppLoading.showToast('当前已是最新版本');
-      return false;
-    }
-    const path = await this._getInstallReadyApkPathForVersion(info);
-    if (path !== undefined) {
-      if (!manual && !this._shouldShowAutoDialogInMemory(info)) {
-        log('自动检查：同版本安装弹窗已提示过，跳过重复弹窗');
-        return true;
-      }
-      await this._showDownloadCompleteDialog(path, info);
-      if (!manual) this.lastAutoPromptedVersion = info.latestVersion;
-      return true;
-    }
-    if (!manual && this._config.autoDownloadEnabled) {
-      log('启用后台静默下载，直接开始下载...');
-      await this._startAutoDownload(info);
-    } else if (manual) {
-      await this._showUpdateDialog(info);
-    } else if (showDialogOnAuto && this._shouldShowAutoDialogInMemory(info)) {
-      await this._showUpdateDialog(info);
-      this.lastAutoPromptedVersion = info.latestVersion;
-    } else {
-      log('自动检查发现新版本，已静默记录，不弹窗');
-    }
-    return true;
+    return this._actOn(info, manual, showDialogOnAuto, false);
   }
 
   private async _cachedCheck(manual: boolean, showDialogOnAuto: boolean): Promise<boolean> {
@@ -171,6 +145,16 @@ export class UpdateController extends Observable {
       if (manual) AppLoading.showToast('检查更新失败，请稍后重试');
       return false;
     }
+    return this._actOn(info, manual, showDialogOnAuto, true);
+  }
+
+  /** What a check does with the version it found, fresh or from the cache. */
+  private async _actOn(
+    info: VersionInfo,
+    manual: boolean,
+    showDialogOnAuto: boolean,
+    cached: boolean,
+  ): Promise<boolean> {
     this._versionInfo = info;
     if (!this._shouldShowUpdate(info)) {
       if (manual) AppLoading.showToast('当前已是最新版本');
@@ -179,20 +163,28 @@ export class UpdateController extends Observable {
     const path = await this._getInstallReadyApkPathForVersion(info);
     if (path !== undefined) {
       if (!manual && !this._shouldShowAutoDialogInMemory(info)) {
-        log('自动检查(缓存)：同版本安装弹窗已提示过，跳过重复弹窗');
+        log(`自动检查${cached ? '(缓存)' : ''}：同版本安装弹窗已提示过，跳过重复弹窗`);
         return true;
       }
       await this._showDownloadCompleteDialog(path, info);
       if (!manual) this.lastAutoPromptedVersion = info.latestVersion;
       return true;
     }
-    if (manual) {
+    // a cached answer never starts a background download
+    if (!cached && !manual && this._config.autoDownloadEnabled) {
+      log('启用后台静默下载，直接开始下载...');
+      await this._startAutoDownload(info);
+    } else if (manual) {
       await this._showUpdateDialog(info);
     } else if (showDialogOnAuto && this._shouldShowAutoDialogInMemory(info)) {
       await this._showUpdateDialog(info);
       this.lastAutoPromptedVersion = info.latestVersion;
     } else {
-      log('自动检查命中缓存新版本，已静默记录，不弹窗');
+      log(
+        cached
+          ? '自动检查命中缓存新版本，已静默记录，不弹窗'
+          : '自动检查发现新版本，已静默记录，不弹窗',
+      );
     }
     return true;
   }
