@@ -7,7 +7,9 @@ export PORT="${PORT:-8080}"
 export OVELO_DEV_PORT="$PORT"
 echo "Building the web app…"
 node scripts/copy-zxing-wasm.mjs >/dev/null
-npx expo export -p web --output-dir dist --clear >/tmp/ovelo-build-web.log 2>&1 || { cat /tmp/ovelo-build-web.log; exit 1; }
+build_log="$(mktemp)"
+npx expo export -p web --output-dir dist --clear >"$build_log" 2>&1 || { cat "$build_log"; exit 1; }
+rm -f "$build_log"
 npx tsx dev/server/seed-cli.ts
 echo
 echo "Open http://localhost:$PORT/ in a browser (a phone-sized window shows it best)."
