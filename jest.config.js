@@ -9,6 +9,7 @@ module.exports = {
         '<rootDir>/src/core/**/__tests__/**/*.test.ts',
         '<rootDir>/src/adapters/**/__tests__/**/*.test.ts',
         '<rootDir>/dev/**/__tests__/**/*.test.ts',
+        '<rootDir>/bench/__tests__/**/*.test.ts',
       ],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }],

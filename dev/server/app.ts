@@ -5,7 +5,9 @@ import type { AppContext } from './context';
 import { installCors } from './cors';
 import { openDatabase, wipeDatabase } from './db';
 import { fail, MSG_BAD_REQUEST, MSG_NOT_FOUND } from './envelope';
+import { BENCH_SEED_STEPS } from './bench-seed';
 import { FaultStore, installFaultHook } from './faults';
+import { installLatencyHook } from './latency';
 import {
   DEFAULT_MC_ROOT,
   DEFAULT_SITE_ROOT,
@@ -15,7 +17,7 @@ import {
   pathOf,
 } from './paths';
 import { ROUTE_MODULES } from './routes';
-import { seed } from './seed';
+import { seed, SEED_STEPS } from './seed';
 import { registerStaticSite, registerWebApp, sendNotFoundPage } from './static-files';
 
 export interface ServerOptions {
@@ -27,11 +29,16 @@ export interface ServerOptions {
   logger?: boolean;
   // Seeds at start (default true); tests of the seeding itself turn it off.
   seed?: boolean;
+  // Every API call waits this long first (the benchmarks' slow network); 0 or absent: none.
+  apiLatencyMs?: number;
+  // Also seeds the benchmarks' merchant with a long plan history.
+  benchSeed?: boolean;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
-  if (opts.seed !== false) seed(db);
+  const seedSteps = opts.benchSeed ? [...SEED_STEPS, ...BENCH_SEED_STEPS] : SEED_STEPS;
+  if (opts.seed !== false) seed(db, seedSteps);
 
   // Close ends every connection at once: event streams never go idle, and a dev server has no
   // request worth waiting for.
@@ -59,7 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     faults,
     reset: () => {
       wipeDatabase(db);
-      seed(db);
+      seed(db, seedSteps);
       resetHooks.forEach((clear) => clear());
     },
     onReset: (clear) => {
@@ -83,6 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installErrorHandler(server);
   installCors(server);
   installFaultHook(server, faults);
+  installLatencyHook(server, opts.apiLatencyMs ?? 0);
 
   for (const register of ROUTE_MODULES) register(server, app);
 

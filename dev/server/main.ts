@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
+import { parseLatency } from './latency';
 import { DEFAULT_DATA_DIR } from './paths';
 
 async function main(): Promise<void> {
@@ -13,7 +14,13 @@ async function main(): Promise<void> {
   const dataDir = process.env.OVELO_DATA_DIR || DEFAULT_DATA_DIR;
 
   const webDist = process.env.OVELO_WEB_DIST || undefined;
-  const server = await buildServer({ dataDir, webDist, logger: process.env.OVELO_QUIET !== '1' });
+  const server = await buildServer({
+    dataDir,
+    webDist,
+    logger: process.env.OVELO_QUIET !== '1',
+    apiLatencyMs: parseLatency(process.env.OVELO_API_LATENCY_MS),
+    benchSeed: process.env.OVELO_BENCH_SEED === '1',
+  });
   await server.listen({ port, host });
 
   const actual = (server.server.address() as AddressInfo).port;

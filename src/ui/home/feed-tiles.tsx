@@ -12,6 +12,7 @@ import type { ExpertFeedItem } from '@/core/home/expert-plan';
 import { ExpertPlanPriceStyle } from '@/core/home/home-enums';
 import { homeColors } from '../kit/colors';
 import { LoadingView } from '../kit/loading-view';
+import { planTileTiming } from './element-timing';
 import { homeImages, stampImages } from './home-images';
 
 /** The plan search box above the plan list; "清除" shows while the field holds text. */
@@ -131,7 +132,7 @@ export function _FeedTile({
       testID={`plan-${item.id}`}
     >
       <View style={[styles.titleArea, stamp ? styles.titleWithStamp : null]}>
-        <Text style={styles.title} testID="plan-title">
+        <Text style={styles.title} testID="plan-title" ref={planTileTiming}>
           {tags.map((t, i) => (
             <Text key={`${t}-${i}`}>
               <Text style={styles.tag} testID="plan-tag">
