@@ -132,7 +132,7 @@ export function _FeedTile({
       testID={`plan-${item.id}`}
     >
       <View style={[styles.titleArea, stamp ? styles.titleWithStamp : null]}>
-        <Text style={styles.title} testID="plan-title" ref={planTileTiming}>
+        <Text style={styles.title} testID="plan-title">
           {tags.map((t, i) => (
             <Text key={`${t}-${i}`}>
               <Text style={styles.tag} testID="plan-tag">
@@ -146,6 +146,7 @@ export function _FeedTile({
               key={i}
               style={s.highlight ? styles.highlight : undefined}
               testID={s.highlight ? 'plan-title-hit' : undefined}
+              ref={planTileTiming}
             >
               {s.text}
             </Text>
