@@ -23,6 +23,7 @@ import {
 import {
   BASELINE_DIR,
   cleanUp,
+  copyScannerWasm,
   ROOT,
   runNodeScript,
   startDevServer,
@@ -115,6 +116,8 @@ async function main(): Promise<void> {
   const blankDist = path.join(work, 'blank');
 
   say('building the app for the web…');
+  // the QR scanner's decoder is served by the app itself, as in every web build
+  copyScannerWasm();
   // the web build carries its origins, so it is built for the port it is served on
   webBuild('the app', ROOT, appDist, work, {
     OVELO_DEV_PORT: String(PORT),

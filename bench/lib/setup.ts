@@ -43,6 +43,14 @@ export function workDir(): string {
   return dir;
 }
 
+export function copyScannerWasm(): void {
+  const result = spawnSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`copying the scanner's WASM failed:\n${result.stderr}`);
+}
+
 /**
  * `expo export -p web` of a project folder into `outDir`, with a private Metro cache (two builds
  * on one machine must not share one) and the environment given.
@@ -118,22 +126,22 @@ export async function startDevServer(options: {
     }
   });
   const base = `http://localhost:${options.port}`;
+  // Our own server's line, not just any answer on the port: another server already there would
+  // otherwise be measured instead.
+  const listening = `Ovelo dev back end: ${base}/`;
   const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const r = await fetch(`${base}/dev/health`);
-      if (r.ok) return { base, log: () => log };
-    } catch {
-      // not up yet
-    }
+  while (!log.includes(listening)) {
     if (child.exitCode !== null || Date.now() > deadline) {
       throw new Error(
         `the dev back end for ${options.label} did not start on port ${options.port} ` +
-          `(is the port taken?):\n${log.slice(-3000)}`,
+          `(is the port taken? BENCH_PORT moves it):\n${log.slice(-3000)}`,
       );
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
+  const health = await fetch(`${base}/dev/health`);
+  if (!health.ok) throw new Error(`the dev back end for ${options.label} is not healthy`);
+  return { base, log: () => log };
 }
 
 /** Runs a Node script of the bench in a child process and answers its standard output. */
