@@ -155,10 +155,13 @@ export class HomePageModel extends Observable {
   async refreshPlans(): Promise<void> {
     this.controller.exitSearchMode();
     this._clearSearchText();
-    await this.controller.refreshSchemes();
+    // over a stored copy whose refresh failed, a pull asks for everything again
+    if (this.controller.storedCopyState === 'stale') await this.controller.refreshStoredCopy();
+    else await this.controller.refreshSchemes();
   }
 
   refreshTopics(): Promise<void> {
+    if (this.controller.storedCopyState === 'stale') return this.controller.refreshStoredCopy();
     return this.controller.refreshTopics();
   }
 
