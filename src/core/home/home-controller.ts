@@ -17,11 +17,7 @@ import type { ExpertFeedItem, ExpertPlanHistoryPage, ExpertPlanItem } from './ex
 import type { ExpertTopicItem } from './expert-topic';
 import { FollowedExpert } from './followed-expert';
 import { FollowedExpertRepository } from './followed-expert-repository';
-import {
-  FollowedSelection,
-  matchPreferredExpert,
-  type SelectionHost,
-} from './followed-selection';
+import { FollowedSelection, matchPreferredExpert, type SelectionHost } from './followed-selection';
 import { HomeContentTab } from './home-enums';
 import { HomeRequests } from './home-requests';
 import {
@@ -331,7 +327,9 @@ export class HomeController extends Observable implements HomeSelection {
     if (live) return sameMerchant(live, layer.snapshot.expert);
     // the followed list answered and nothing is to be shown (nothing followed, say)
     const answeredEmpty =
-      this._selection.hasLoaded && !this._selection.isLoading && this._selection.error === undefined;
+      this._selection.hasLoaded &&
+      !this._selection.isLoading &&
+      this._selection.error === undefined;
     return !answeredEmpty;
   }
 

@@ -202,7 +202,9 @@ export function snapshotFitsDefault(
   snapshot: HomeSnapshot,
   preferred: FollowedExpert | undefined,
 ): boolean {
-  return preferred !== undefined && matchPreferredExpert([snapshot.expert], preferred) !== undefined;
+  return (
+    preferred !== undefined && matchPreferredExpert([snapshot.expert], preferred) !== undefined
+  );
 }
 
 /** Reads the copy of the user logged in, if it is for the stored default merchant. */

@@ -8,11 +8,13 @@ import { homeColors } from '../kit/colors';
 import { SearchGlyph } from './feed-tiles';
 import { homeImages } from './home-images';
 
-const STORED_COPY_MARK: Record<Exclude<StoredCopyState, 'none'>, { text: string; label: string }> =
-  {
-    refreshing: { text: '正在刷新…', label: '首页内容正在刷新' },
-    stale: { text: '未能刷新，下拉重试', label: '首页内容未能刷新，下拉可重试' },
-  };
+const STORED_COPY_MARK: Record<
+  Exclude<StoredCopyState, 'none'>,
+  { text: string; label: string }
+> = {
+  refreshing: { text: '正在刷新…', label: '首页内容正在刷新' },
+  stale: { text: '未能刷新，下拉重试', label: '首页内容未能刷新，下拉可重试' },
+};
 
 /**
  * The red bar: "商家" on the left, the app's name, "添加" on the right. Under the name, a quiet
