@@ -23,6 +23,7 @@ import { HomeRequests } from './home-requests';
 import {
   HomeSnapshotStorage,
   snapshotPlans,
+  takeReadyStartSnapshot,
   takeStartSnapshot,
   type HomeSnapshot,
 } from './home-snapshot';
@@ -158,6 +159,9 @@ export class HomeController extends Observable implements HomeSelection {
     this._plans = new PlanList(host, this._answered);
     this._topics = new TopicList(host, this._homeRepo);
     this._promote = new PromoteContact(host, this._homeRepo);
+    // read at process entry: drawn from the very first frame of the tab
+    const ready = takeReadyStartSnapshot();
+    if (ready) this._stored = this._storedLayer(ready, this._requests.session);
   }
 
   // ---- state, read-only ----
@@ -356,12 +360,7 @@ export class HomeController extends Observable implements HomeSelection {
     const live = this._selection.selected;
     // the current content, or another merchant, got there first
     if (live && (!sameMerchant(live, snapshot.expert) || this._expertInfo)) return;
-    const layer: StoredLayer = {
-      snapshot,
-      session,
-      items: mergePlans([snapshot.plans], new Set()),
-      latest: snapshot.plans.slice(0, snapshot.latestCount),
-    };
+    const layer = this._storedLayer(snapshot, session);
     if (!this._storedCopyFits(layer)) return;
     this._updateState(() => {
       this._stored = layer;
@@ -371,6 +370,15 @@ export class HomeController extends Observable implements HomeSelection {
       planCount: snapshot.plans.length,
       savedAt: snapshot.savedAt,
     });
+  }
+
+  private _storedLayer(snapshot: HomeSnapshot, session: number): StoredLayer {
+    return {
+      snapshot,
+      session,
+      items: mergePlans([snapshot.plans], new Set()),
+      latest: snapshot.plans.slice(0, snapshot.latestCount),
+    };
   }
 
   /** The stored copy stayed because the refresh failed: asks for everything again. */

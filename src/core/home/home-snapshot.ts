@@ -229,6 +229,9 @@ async function readStartSnapshot(): Promise<HomeSnapshot | undefined> {
 
 const preload = processState('home-snapshot-preload', () => ({
   pending: undefined as Promise<HomeSnapshot | undefined> | undefined,
+  /** The read has finished with this copy (or none), not yet taken. */
+  ready: undefined as { snapshot: HomeSnapshot | undefined } | undefined,
+  taken: false,
 }));
 
 /** Starts reading the copy for this start; the earlier it starts, the sooner the tab draws. */
@@ -236,25 +239,38 @@ export function preloadHomeSnapshot(): void {
   const state = preload();
   if (state.pending) return;
   const startedAt = clock.now();
-  state.pending = readStartSnapshot().then(
-    (s) => {
-      if (s) log(`[HomeSnapshot] 读取首页缓存 ${clock.now() - startedAt}ms`);
-      return s;
-    },
-    (e: unknown) => {
-      log(`[HomeSnapshot] 读取首页缓存失败: ${errorText(e)}`);
-      return undefined;
-    },
-  );
+  state.pending = readStartSnapshot()
+    .then(
+      (s) => {
+        if (s) log(`[HomeSnapshot] 读取首页缓存 ${clock.now() - startedAt}ms`);
+        return s;
+      },
+      (e: unknown) => {
+        log(`[HomeSnapshot] 读取首页缓存失败: ${errorText(e)}`);
+        return undefined;
+      },
+    )
+    .then((snapshot) => {
+      if (!state.taken) state.ready = { snapshot };
+      return snapshot;
+    });
+}
+
+/** The copy of this start when its read has already finished, so the first frame can draw it. */
+export function takeReadyStartSnapshot(): HomeSnapshot | undefined {
+  const state = preload();
+  if (state.taken || !state.ready) return undefined;
+  state.taken = true;
+  return state.ready.snapshot;
 }
 
 /** The copy of this start, read once: started now unless the preload already did. */
-export function takeStartSnapshot(): Promise<HomeSnapshot | undefined> {
+export async function takeStartSnapshot(): Promise<HomeSnapshot | undefined> {
   preloadHomeSnapshot();
   const state = preload();
-  const pending = state.pending!;
-  state.pending = Promise.resolve(undefined);
-  return pending;
+  if (state.taken) return undefined;
+  state.taken = true;
+  return state.pending;
 }
 
 /** The rows a stored copy keeps of a refresh: latest first, then history, without repeats. */

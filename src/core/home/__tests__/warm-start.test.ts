@@ -135,6 +135,20 @@ describe('the stored copy of the home tab', () => {
     await waitFor(async () => (await storedText())?.includes('p100002-new') === true, 'the update');
   });
 
+  it('read at process entry, it is there from the very first frame of the tab', async () => {
+    await firstStart();
+    await nextStart();
+    await sleep(50);
+    const home = new HomeController();
+    expect(homeScreenState(home)).toBe('merchant');
+    expect(home.storedCopyState).toBe('refreshing');
+    expect(home.schemeItems.length).toBeGreaterThan(0);
+    await home.initialize();
+    await suite.gate.settled();
+    expect(home.storedCopyState).toBe('none');
+    expect(home.isSchemeLoading).toBe(false);
+  });
+
   it('a search typed over the copy finds its plans and goes on over the answer', async () => {
     const { home: first } = await firstStart();
     const title = first.searchablePlans[0]!.planTitle;
