@@ -84,7 +84,7 @@ describe('the home tab on a second start', () => {
     await fault({ path: FOLLOWED, status: 500, times: 1 });
     await page.reload();
     await page.getByTestId(`plan-${FIRST}`).waitFor();
-    await page.getByText('服务异常(500)').waitFor();
+    await page.getByRole('alert').getByText('服务异常(500)').waitFor();
     await page.getByText('未能刷新，下拉重试').waitFor();
     await merchantShown(page, '红单研究所', FIRST);
     await shot(page, 'home-warm-start-failed');
