@@ -13,8 +13,7 @@ const FOLLOWED = '/user/app-user-focus/my';
 const KEY = 'home_snapshot_prod_200001';
 const FIRST = 'p100002-02';
 
-const hasCopy = (page: Page) =>
-  page.evaluate((k) => window.localStorage.getItem(k) !== null, KEY);
+const hasCopy = (page: Page) => page.evaluate((k) => window.localStorage.getItem(k) !== null, KEY);
 
 async function firstStart(browser: Browser) {
   await resetServer();

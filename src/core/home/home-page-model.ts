@@ -30,12 +30,19 @@ export type HomeScreenState =
 
 type ControllerView = Pick<
   HomeController,
-  'isInitializing' | 'isLoggedIn' | 'selectedExpert' | 'isLoadingFollowed' | 'followedError'
+  | 'isInitialized'
+  | 'isInitializing'
+  | 'isLoggedIn'
+  | 'selectedExpert'
+  | 'isLoadingFollowed'
+  | 'followedError'
 >;
 
 /** What the home tab shows below its top bar for a controller state. */
 export function homeScreenState(c: ControllerView): HomeScreenState {
-  if (c.isInitializing && !c.selectedExpert) return 'initializing';
+  // the page starts the controller after its first frame: until then it is loading too, not
+  // the login invitation a logged-in user would see flash by
+  if ((c.isInitializing || !c.isInitialized) && !c.selectedExpert) return 'initializing';
   if (!c.isLoggedIn && !c.selectedExpert) return 'loggedOut';
   if (c.selectedExpert) return 'merchant';
   if (c.isLoadingFollowed) return 'loadingFollowed';
