@@ -8,6 +8,7 @@ import {
   withMerchantLinks,
 } from './plugins/android-manifest';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
+import { withWebViewPermissions } from './plugins/web-view-permissions';
 import { withWechat } from './plugins/wechat';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
 
@@ -115,5 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     appId: settings.wechatAppId,
     sdk: process.env.OVELO_WECHAT_SDK?.trim() || undefined,
   });
+  // web pages get the camera and microphone only on the app's own web origins
+  expo = withWebViewPermissions(expo);
   return expo;
 };
