@@ -64,8 +64,36 @@ function chromeClientPath(projectRoot) {
   return path.join(path.dirname(pkg), CHROME_CLIENT);
 }
 
+/** Library sources other than the chrome client that handle permission requests themselves. */
+function otherPermissionHandlers(androidDir, chromeClient) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'build') walk(full);
+      } else if (/\.(java|kt)$/.test(entry.name) && full !== chromeClient) {
+        if (fs.readFileSync(full, 'utf8').includes('onPermissionRequest(')) found.push(full);
+      }
+    }
+  };
+  walk(androidDir);
+  return found;
+}
+
 function patchInstalledLibrary(projectRoot) {
   const file = chromeClientPath(projectRoot);
+  // an override elsewhere (a chrome client subclass in the manager) would bypass the filter
+  const others = otherPermissionHandlers(
+    path.join(file.slice(0, file.indexOf('/android/src/')), 'android/src'),
+    file,
+  );
+  if (others.length > 0) {
+    throw new Error(
+      `react-native-webview now handles onPermissionRequest in ${others.join(', ')} too: ` +
+        'review plugins/web-view-permissions.js against the new version',
+    );
+  }
   const source = fs.readFileSync(file, 'utf8');
   const patched = patchChromeClient(source);
   if (patched !== source) {
@@ -90,5 +118,6 @@ module.exports = {
   MARKER,
   chromeClientPath,
   patchChromeClient,
+  patchInstalledLibrary,
   withWebViewPermissions,
 };

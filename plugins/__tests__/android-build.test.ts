@@ -408,6 +408,16 @@ describe('the native modules: WeChat, the install permission, the web view permi
     expect(moduleGradle).toContain("project.findProperty('ovelo.wechatSdk')");
   });
 
+  it("keeps the modules' Kotlin and Gradle files in the repository, not ignored as generated", async () => {
+    const files = ['wechat-sdk', 'install-permission', 'web-view-permissions'].map(
+      (m) => `modules/${m}/android/build.gradle`,
+    );
+    // check-ignore exits 1 when none of the files is ignored
+    await expect(run('git', ['check-ignore', ...files], { cwd: root })).rejects.toMatchObject({
+      code: 1,
+    });
+  });
+
   it('links the three modules into the Android build', async () => {
     const { stdout } = await run(
       'npx',
