@@ -58,10 +58,16 @@ function patchChromeClient(source) {
   return withField.slice(0, checkAt) + CHECK + withField.slice(checkAt);
 }
 
+/** The folder of the react-native-webview the project resolves. */
+function libraryRoot(projectRoot) {
+  return path.dirname(
+    require.resolve('react-native-webview/package.json', { paths: [projectRoot] }),
+  );
+}
+
 /** The chrome client source of the react-native-webview the project resolves. */
 function chromeClientPath(projectRoot) {
-  const pkg = require.resolve('react-native-webview/package.json', { paths: [projectRoot] });
-  return path.join(path.dirname(pkg), CHROME_CLIENT);
+  return path.join(libraryRoot(projectRoot), CHROME_CLIENT);
 }
 
 /** Library sources other than the chrome client that handle permission requests themselves. */
@@ -84,10 +90,7 @@ function otherPermissionHandlers(androidDir, chromeClient) {
 function patchInstalledLibrary(projectRoot) {
   const file = chromeClientPath(projectRoot);
   // an override elsewhere (a chrome client subclass in the manager) would bypass the filter
-  const others = otherPermissionHandlers(
-    path.join(file.slice(0, file.indexOf('/android/src/')), 'android/src'),
-    file,
-  );
+  const others = otherPermissionHandlers(path.join(libraryRoot(projectRoot), 'android/src'), file);
   if (others.length > 0) {
     throw new Error(
       `react-native-webview now handles onPermissionRequest in ${others.join(', ')} too: ` +

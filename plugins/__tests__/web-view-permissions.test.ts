@@ -1,9 +1,15 @@
 // The camera and microphone filter that prebuild puts into react-native-webview's chrome client,
 // tried on the source of the installed library.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { chromeClientPath, MARKER, patchChromeClient } from '../web-view-permissions';
+import {
+  chromeClientPath,
+  MARKER,
+  patchChromeClient,
+  patchInstalledLibrary,
+} from '../web-view-permissions';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -72,5 +78,41 @@ describe('the web view permission filter', () => {
     ],
   ])('stops the build when %s', (_what, change, error) => {
     expect(() => patchChromeClient(change(pristine()))).toThrow(error);
+  });
+});
+
+describe('patching the installed library', () => {
+  let project: string;
+  const sources = () =>
+    path.join(
+      project,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+    );
+  beforeEach(() => {
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-webview-patch-'));
+    fs.mkdirSync(sources(), { recursive: true });
+    fs.writeFileSync(
+      path.join(project, 'node_modules/react-native-webview/package.json'),
+      '{"name":"react-native-webview","version":"0.0.0"}',
+    );
+    fs.writeFileSync(path.join(sources(), 'RNCWebChromeClient.java'), pristine());
+  });
+  afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  it('writes the filter into the copy the project resolves', () => {
+    const file = patchInstalledLibrary(project);
+    expect(file).toBe(path.join(sources(), 'RNCWebChromeClient.java'));
+    expect(fs.readFileSync(file, 'utf8')).toBe(patchChromeClient(pristine()));
+  });
+
+  it('stops when another class of the library handles permission requests too', () => {
+    fs.writeFileSync(
+      path.join(sources(), 'RNCWebViewManagerImpl.kt'),
+      'object : RNCWebChromeClient(webView) {\n  override fun onPermissionRequest(request: PermissionRequest) {}\n}\n',
+    );
+    expect(() => patchInstalledLibrary(project)).toThrow(/RNCWebViewManagerImpl\.kt/);
+    expect(fs.readFileSync(path.join(sources(), 'RNCWebChromeClient.java'), 'utf8')).not.toContain(
+      MARKER,
+    );
   });
 });
