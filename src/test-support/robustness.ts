@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { jsonSuiteFiles, naughtyStrings } from './corpora';
 
-// 2,000 generated values for each of the about fifty plain readers: 100,000 in all, a few
+// 2,000 generated values for each of the about sixty plain readers: over 100,000 in all, in
 // seconds (generating costs about 0.1 ms a value, reading far less). The readers of stored
 // texts, the back-end calls and the bridge take a twentieth of that each, as every value goes
 // through the key-value adapter, a loopback request or the bridge's steps. FC_RUNS sets the
@@ -113,3 +113,78 @@ export function safeText(v: unknown): string {
     return String(v).slice(0, 300);
   }
 }
+
+// The fields each reader reads, so generated objects reach them.
+export const PLAN_KEYS = ['planId', 'planTitle', 'planPublicTime', 'planStatus', 'planStatusTitle'];
+export const PLAN_KEYS_2 = ['price', 'priceDiscount', 'buy', 'top', 'activityId', 'tags', 'finish'];
+export const EXPERT_KEYS = ['userId', 'expertId', 'id', 'userName', 'userLogo', 'expertInfo'];
+export const EXPERT_KEYS_2 = [
+  'expertTag',
+  'planLastTime',
+  'updateTime',
+  'focusTime',
+  'introduction',
+];
+export const INFO_KEYS = [
+  'plan',
+  'planCnt',
+  'packCnt',
+  'promote',
+  'wechatQr',
+  'wechatPubQr',
+  'personQr',
+];
+export const PAGE_KEYS = ['rows', 'total', 'page', 'pageSize', 'data', 'list', 'records'];
+export const TOPIC_KEYS = ['title', 'title2', 'open', 'endTime', 'discount', 'price', 'id', 'logo'];
+export const PUSH_KEYS = ['title', 'content', 'path', 'route', 'url', 'urlpath', 'urlPath', 'ov'];
+export const PUSH_KEYS_2 = ['ext', 'extraMap', 'data', 'key_message', 'messageId', 'msgId', 'body'];
+export const PUSH_KEYS_3 = [
+  '_ALIYUN_NOTIFICATION_MSG_ID_',
+  'extras',
+  'payload',
+  'message',
+  'summary',
+];
+export const NAV_KEYS = ['type', 'route', 'path', 'url', 'title', 'htmlCode', 'showAppLoading'];
+export const NAV_KEYS_2 = ['showNavi', 'isHideNav', 'parameters', 'params', 'arguments', 'mode'];
+export const DIALOG_KEYS = [
+  'id',
+  'type',
+  'displayMode',
+  'title',
+  'content',
+  'imageUrl',
+  'buttonText',
+];
+export const DIALOG_KEYS_2 = [
+  'showCloseButton',
+  'actionUrl',
+  'priority',
+  'targetRoutes',
+  'startTime',
+];
+export const DIALOG_KEYS_3 = ['endTime', 'showStrategy', 'intervalMs', 'extraData'];
+export const VERSION_KEYS = [
+  'needUpdate',
+  'force',
+  'updateDesc',
+  'apkUrl',
+  'latestVersion',
+  'version',
+];
+export const VERSION_KEYS_2 = ['ignore', 'createTime', 'publishTime', 'sha256'];
+export const USER_KEYS = ['app', 'avatar', 'cardId', 'gold', 'id', 'name', 'phone', 'vip', 'type'];
+export const USER_KEYS_2 = ['unReadMsg', 'unReadNewMsg', 'content', 'createTime', 'logo', 'path'];
+export const CONFIG_KEYS = [
+  'button',
+  'classId',
+  'content',
+  'extInfo',
+  'href',
+  'id',
+  'imgUrl',
+  'sort',
+];
+export const NOTIFY_KEYS = ['type', 'typeName', 'config', 'typeRemark'];
+export const LOG_KEYS = ['timestamp', 'tag', 'message', 'level', 'data'];
+export const BRIDGE_KEYS = ['type', 'imageData', 'fileName', 'style', 'msg', 'message', 'log'];

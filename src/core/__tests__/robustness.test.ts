@@ -2,12 +2,14 @@
 // test suite and every naughty string. A reader may fail only with the error it documents; it
 // never crashes, hangs or hands back a value of the wrong kind.
 //
-// How many values each reader gets, and how FC_RUNS raises it: src/test-support/robustness.ts.
-// A new reader is one row in its table.
+// Beside this file: the readers of links (robustness-links, also with the phone's URL), the
+// back-end calls over loopback (robustness-backend) and push taps (robustness-taps). How many
+// values each reader gets, and how FC_RUNS raises it: src/test-support/robustness.ts. A new
+// reader is one row in its table.
 
 import * as fc from 'fast-check';
 
-import type { CoreEnv } from '@/test-support/core-env';
+import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import {
   asMap,
   errorOf,
@@ -26,8 +28,30 @@ import {
   SLOW_RUNS,
   type TextReader,
   type ValueReader,
+  PLAN_KEYS,
+  PLAN_KEYS_2,
+  EXPERT_KEYS,
+  EXPERT_KEYS_2,
+  INFO_KEYS,
+  PAGE_KEYS,
+  TOPIC_KEYS,
+  PUSH_KEYS,
+  PUSH_KEYS_2,
+  PUSH_KEYS_3,
+  NAV_KEYS,
+  NAV_KEYS_2,
+  DIALOG_KEYS,
+  DIALOG_KEYS_2,
+  DIALOG_KEYS_3,
+  VERSION_KEYS,
+  VERSION_KEYS_2,
+  USER_KEYS,
+  USER_KEYS_2,
+  CONFIG_KEYS,
+  NOTIFY_KEYS,
+  LOG_KEYS,
+  BRIDGE_KEYS,
 } from '@/test-support/robustness';
-import { fixtureSuite, type Handler } from '@/test-support/fixture-server';
 import { ApiError } from '@/core/network/api-error';
 import { ApiResponse } from '@/core/network/api-response';
 import * as readers from '@/core/kernel/json-readers';
@@ -36,19 +60,15 @@ import { AppConfigStorage, APP_CONFIG_KEY } from '@/core/config/app-config-stora
 import { LoginResult } from '@/core/auth/login-result';
 import { UserInfo, UserInfoUnreadNewMsg } from '@/core/auth/user-info';
 import { UserInfoStorage, USER_INFO_KEY } from '@/core/auth/user-info-storage';
-import { UserInfoRepository } from '@/core/auth/user-info-repository';
 import { AuthStorage, AUTH_KEYS } from '@/core/auth/auth-storage';
 import { ExpertInfo } from '@/core/home/expert-info';
 import { ExpertPlanHistoryPage, ExpertPlanItem } from '@/core/home/expert-plan';
 import { ExpertTopicItem } from '@/core/home/expert-topic';
 import { FollowedExpert, FollowedExpertsPage } from '@/core/home/followed-expert';
-import { ExpertHomeRepository } from '@/core/home/expert-home-repository';
-import { FollowedExpertRepository } from '@/core/home/followed-expert-repository';
 import { PreferredExpertStorage } from '@/core/home/preferred-expert-storage';
 import { parseDateTime } from '@/core/home/date-time-text';
 import { mapPlanToFeed } from '@/core/home/plan-feed';
 import { SearchExpertItem } from '@/core/search/search-expert-item';
-import { ExpertSearchRepository } from '@/core/search/expert-search-repository';
 import { NavigationConfig, NavigationFormatError } from '@/core/navigation/navigation-config';
 import { RouteParser } from '@/core/navigation/route-parser';
 import { pushRouteErrorArgs } from '@/core/navigation/push-route-error';
@@ -65,14 +85,12 @@ import {
   VersionInfoFormatError,
 } from '@/core/update/version-info';
 import { UpdateKeys, UpdateStorage } from '@/core/update/update-storage';
-import { VersionRepository } from '@/core/update/version-repository';
 import { VersionComparator } from '@/core/update/version-comparator';
 import { notesToPlainText, readHistoryDetail } from '@/core/update/update-texts';
 import {
   NotificationConfigItem,
   NotificationConfigType,
 } from '@/core/notifications/notification-config-item';
-import { NotificationSettingsRepository } from '@/core/notifications/notification-settings-repository';
 import {
   NOTIFICATION_CACHE_KEY,
   NotificationSettingsController,
@@ -81,30 +99,6 @@ import { DialogConfig, DialogConfigFormatError } from '@/core/dialogs/dialog-con
 import { DIALOG_CONFIGS_KEY, DialogStorage } from '@/core/dialogs/dialog-storage';
 import { entryFromJson, TestLogCenter } from '@/core/diagnostics/test-log-center';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
-
-const PLAN_KEYS = ['planId', 'planTitle', 'planPublicTime', 'planStatus', 'planStatusTitle'];
-const PLAN_KEYS_2 = ['price', 'priceDiscount', 'buy', 'top', 'activityId', 'tags', 'finish'];
-const EXPERT_KEYS = ['userId', 'expertId', 'id', 'userName', 'userLogo', 'expertInfo'];
-const EXPERT_KEYS_2 = ['expertTag', 'planLastTime', 'updateTime', 'focusTime', 'introduction'];
-const INFO_KEYS = ['plan', 'planCnt', 'packCnt', 'promote', 'wechatQr', 'wechatPubQr', 'personQr'];
-const PAGE_KEYS = ['rows', 'total', 'page', 'pageSize', 'data', 'list', 'records'];
-const TOPIC_KEYS = ['title', 'title2', 'open', 'endTime', 'discount', 'price', 'id', 'logo'];
-const PUSH_KEYS = ['title', 'content', 'path', 'route', 'url', 'urlpath', 'urlPath', 'ov'];
-const PUSH_KEYS_2 = ['ext', 'extraMap', 'data', 'key_message', 'messageId', 'msgId', 'body'];
-const PUSH_KEYS_3 = ['_ALIYUN_NOTIFICATION_MSG_ID_', 'extras', 'payload', 'message', 'summary'];
-const NAV_KEYS = ['type', 'route', 'path', 'url', 'title', 'htmlCode', 'showAppLoading'];
-const NAV_KEYS_2 = ['showNavi', 'isHideNav', 'parameters', 'params', 'arguments', 'mode'];
-const DIALOG_KEYS = ['id', 'type', 'displayMode', 'title', 'content', 'imageUrl', 'buttonText'];
-const DIALOG_KEYS_2 = ['showCloseButton', 'actionUrl', 'priority', 'targetRoutes', 'startTime'];
-const DIALOG_KEYS_3 = ['endTime', 'showStrategy', 'intervalMs', 'extraData'];
-const VERSION_KEYS = ['needUpdate', 'force', 'updateDesc', 'apkUrl', 'latestVersion', 'version'];
-const VERSION_KEYS_2 = ['ignore', 'createTime', 'publishTime', 'sha256'];
-const USER_KEYS = ['app', 'avatar', 'cardId', 'gold', 'id', 'name', 'phone', 'vip', 'type'];
-const USER_KEYS_2 = ['unReadMsg', 'unReadNewMsg', 'content', 'createTime', 'logo', 'path'];
-const CONFIG_KEYS = ['button', 'classId', 'content', 'extInfo', 'href', 'id', 'imgUrl', 'sort'];
-const NOTIFY_KEYS = ['type', 'typeName', 'config', 'typeRemark'];
-const LOG_KEYS = ['timestamp', 'tag', 'message', 'level', 'data'];
-const BRIDGE_KEYS = ['type', 'imageData', 'fileName', 'style', 'msg', 'message', 'log'];
 
 // Readers of decoded JSON values.
 const VALUE_READERS: ValueReader[] = [
@@ -316,12 +310,11 @@ const TEXT_READERS: TextReader[] = [
   { name: 'the update notes', keys: [], read: (t) => notesToPlainText(t), check: isText },
 ];
 
-// A fresh process per test, pointed at a loopback server (used by the back-end answers).
-const server = fixtureSuite();
 let env: CoreEnv;
 beforeEach(() => {
-  env = server.env;
+  env = coreEnv({ manualTimers: false });
 });
+afterEach(() => env.done());
 
 describe('readers of decoded values', () => {
   it.each(VALUE_READERS.map((r) => [r.name, r] as const))(
@@ -544,136 +537,6 @@ describe('readers of stored texts', () => {
     expect(await kv.getString('k')).toBe('{"t":"s","v":5}');
     kv.storage.map.set('k', '{"t":"i","v":"12"}');
     expect(await kv.getInt('k')).toBeUndefined();
-  });
-});
-
-// Back-end answers through the real HTTP code on loopback: any body, and any payload in a
-// successful envelope, reaches each repository; only an ApiError (or the version check's own
-// documented failures) comes out.
-let body = '';
-const answer: Handler = (_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(body);
-};
-
-interface Call {
-  name: string;
-  keys: readonly string[];
-  call(): Promise<unknown>;
-  fails?: (e: unknown) => boolean;
-}
-
-const versionFails = (e: unknown) =>
-  e instanceof ApiError ||
-  e instanceof VersionInfoFormatError ||
-  (e instanceof Error && /^版本(检查|历史)/.test(e.message));
-
-const CALLS: Call[] = [
-  {
-    name: 'the followed merchants',
-    keys: [...PAGE_KEYS, ...EXPERT_KEYS],
-    call: () => new FollowedExpertRepository().fetchFollowedExperts('u1'),
-  },
-  {
-    name: 'a merchant',
-    keys: ['data', 'userInfo', ...EXPERT_KEYS, ...INFO_KEYS],
-    call: () => new ExpertHomeRepository().fetchExpertInfo('100001'),
-  },
-  {
-    name: 'the latest plans',
-    keys: ['data', 'rows', ...PLAN_KEYS],
-    call: () => new ExpertHomeRepository().fetchLatestPlans('100001'),
-  },
-  {
-    name: 'the plan history',
-    keys: [...PAGE_KEYS, ...PLAN_KEYS],
-    call: () => new ExpertHomeRepository().fetchPlanHistory('100001', 1),
-  },
-  {
-    name: 'the topics',
-    keys: ['data', 'rows', ...TOPIC_KEYS],
-    call: () => new ExpertHomeRepository().fetchTopics('100001'),
-  },
-  {
-    name: 'the promotion contact',
-    keys: ['button', 'imgUrl', 'content', 'data', 'rows'],
-    call: () => new ExpertHomeRepository().fetchPromoteServiceInfo(),
-  },
-  {
-    name: 'the search',
-    keys: [...EXPERT_KEYS, 'focus'],
-    call: () => new ExpertSearchRepository().searchExperts('老周'),
-  },
-  {
-    name: 'the profile',
-    keys: [...USER_KEYS, ...USER_KEYS_2],
-    call: () => UserInfoRepository.fetchUserInfo('u1'),
-  },
-  {
-    name: 'the notification switches',
-    keys: NOTIFY_KEYS,
-    call: () => NotificationSettingsRepository.fetchConfigs(),
-  },
-  {
-    name: 'the version check',
-    keys: [...VERSION_KEYS, ...VERSION_KEYS_2],
-    call: () => new VersionRepository().checkVersion(),
-    fails: versionFails,
-  },
-  {
-    name: 'the version history',
-    keys: ['rows', 'list', ...VERSION_KEYS],
-    call: () => new VersionRepository().getVersionHistory(),
-    fails: versionFails,
-  },
-];
-
-async function runCall(c: Call, text: string): Promise<void> {
-  body = text;
-  try {
-    await c.call();
-  } catch (e) {
-    if ((c.fails ?? errorOf(ApiError))(e)) return;
-    throw new Error(`${c.name} threw ${String(e)} for ${safeText(text)}`);
-  }
-}
-
-// Learns the call's paths from one request; from then on `body` answers every one.
-async function answerCall(c: Call): Promise<void> {
-  body = '{"c":200,"d":null}';
-  await c.call().catch(() => undefined);
-  for (const r of server.fixture.requests) server.fixture.route(r.path, answer);
-}
-
-describe('back-end answers', () => {
-  it.each(CALLS.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
-    await answerCall(c);
-    await fc.assert(
-      fc.asyncProperty(outsideJson(c.keys), async (d) =>
-        runCall(c, JSON.stringify({ c: 200, m: '', d })),
-      ),
-      { numRuns: SLOW_RUNS },
-    );
-    await fc.assert(
-      fc.asyncProperty(outsideText(['c', 'm', 't', 'd', 'data']), (t) => runCall(c, t)),
-      { numRuns: SLOW_RUNS },
-    );
-  });
-
-  it('the envelope of every corpus file and naughty string', async () => {
-    const c = CALLS[0]!;
-    await answerCall(c);
-    for (const t of [...FILES.map((f) => f.text), ...NAUGHTY]) await runCall(c, t);
-    for (const v of [...FILE_VALUES, ...NAUGHTY]) {
-      await runCall(c, JSON.stringify({ c: 200, d: v }));
-    }
-  });
-
-  it('every call reads every corpus document as its payload', async () => {
-    for (const c of CALLS) {
-      await answerCall(c);
-      for (const v of FILE_VALUES) await runCall(c, JSON.stringify({ c: 200, d: v }));
-    }
   });
 });
 
