@@ -9,7 +9,7 @@ import { jsonSuiteFiles, naughtyStrings } from './corpora';
 // seconds (generating costs about 0.1 ms a value, reading far less). The readers of stored
 // texts, the back-end calls and the bridge take a twentieth of that each, as every value goes
 // through the key-value adapter, a loopback request or the bridge's steps. FC_RUNS sets the
-// plain readers' count (FC_RUNS=100000 gives each reader 100,000, about ten minutes).
+// plain readers' count (FC_RUNS=100000 gives each reader 100,000, some fifteen minutes).
 export const RUNS = Number(process.env.FC_RUNS ?? 2000);
 export const SLOW_RUNS = Math.max(50, Math.round(RUNS / 20));
 
