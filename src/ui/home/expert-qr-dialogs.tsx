@@ -125,8 +125,9 @@ const styles = StyleSheet.create({
   tips: { marginTop: 12, gap: 2 },
   tip: { fontSize: 13, color: homeColors.tipText, textAlign: 'center' },
   confirm: { backgroundColor: homeColors.brandRed },
-  promote: { width: 300, maxWidth: 300, borderRadius: 12 },
-  promoteBody: { paddingTop: 20, paddingBottom: 16 },
+  // the confirm bar keeps the card's side margins, as the content does
+  promote: { width: 300, maxWidth: 300, borderRadius: 12, paddingHorizontal: 20 },
+  promoteBody: { paddingHorizontal: 0, paddingTop: 20, paddingBottom: 16 },
   promoteTitle: {
     fontSize: 20,
     fontWeight: 'normal',
