@@ -66,6 +66,12 @@ import { ExpertPlanHistoryPage, ExpertPlanItem } from '@/core/home/expert-plan';
 import { ExpertTopicItem } from '@/core/home/expert-topic';
 import { FollowedExpert, FollowedExpertsPage } from '@/core/home/followed-expert';
 import { PreferredExpertStorage } from '@/core/home/preferred-expert-storage';
+import {
+  decodeSnapshot,
+  encodeSnapshot,
+  type HomeSnapshot,
+  HomeSnapshotStorage,
+} from '@/core/home/home-snapshot';
 import { parseDateTime } from '@/core/home/date-time-text';
 import { mapPlanToFeed } from '@/core/home/plan-feed';
 import { SearchExpertItem } from '@/core/search/search-expert-item';
@@ -417,6 +423,14 @@ const STORE_READERS: StoreReader[] = [
     check: (e: unknown) => e === undefined || e instanceof FollowedExpert,
   },
   {
+    name: "the home tab's last content",
+    key: HomeSnapshotStorage.keyFor('u1'),
+    keys: ['v', 'env', 'userId', 'expert', 'info', 'plans', 'latestCount', 'savedAt'],
+    read: () => HomeSnapshotStorage.load('u1'),
+    check: (s: HomeSnapshot | undefined) =>
+      s === undefined || (s.userId === 'u1' && s.plans.every((p) => p instanceof ExpertPlanItem)),
+  },
+  {
     name: 'the dialog configurations',
     key: DIALOG_CONFIGS_KEY,
     keys: [...DIALOG_KEYS, ...DIALOG_KEYS_2, ...DIALOG_KEYS_3],
@@ -592,5 +606,42 @@ describe('bridge messages', () => {
     expect(late).toEqual([]);
     // the generated requests did reach the bridge's answers
     expect(replies).toBeGreaterThan(0);
+  });
+});
+
+// The home tab's stored copy, in the shape it is written in with any merchant, card and plans:
+// what reads back is a copy of this user, and writing it again reads back the same.
+describe("the home tab's last content", () => {
+  const copy = fc.record({
+    v: fc.oneof(fc.constant(1), fc.jsonValue({ maxDepth: 0 })),
+    env: fc.constantFrom('prod', 'test'),
+    userId: fc.constantFrom('u1', 'u2', ''),
+    savedAt: fc.oneof(fc.integer(), fc.jsonValue({ maxDepth: 0 })),
+    expert: fc.oneof(
+      outsideJson([...EXPERT_KEYS, ...EXPERT_KEYS_2]),
+      fc.constant({ expertId: '7', userId: '7' }),
+    ),
+    info: fc.oneof(outsideJson([...EXPERT_KEYS, ...INFO_KEYS]), fc.constant({ expertId: '7' })),
+    plans: fc.array(outsideJson([...PLAN_KEYS, ...PLAN_KEYS_2]), { maxLength: 25 }),
+    latestCount: fc.jsonValue({ maxDepth: 0 }),
+  });
+
+  it('reads only a copy of its user and writes what it read back unchanged', () => {
+    let read = 0;
+    fc.assert(
+      fc.property(copy, (c) => {
+        const text = JSON.stringify(c);
+        const snapshot = decodeSnapshot(text, { userId: 'u1', env: 'prod' });
+        if (!snapshot) return;
+        read++;
+        expect(snapshot.userId).toBe('u1');
+        expect(snapshot.latestCount).toBeLessThanOrEqual(snapshot.plans.length);
+        const written = encodeSnapshot(snapshot, 'prod');
+        const again = decodeSnapshot(written, { userId: 'u1', env: 'prod' });
+        expect(again && encodeSnapshot(again, 'prod')).toBe(written);
+      }),
+      { numRuns: RUNS },
+    );
+    expect(read).toBeGreaterThan(0);
   });
 });
