@@ -7,6 +7,7 @@ import {
   withLegacyStorage,
   withMerchantLinks,
 } from './plugins/android-manifest';
+import { withPushSettings } from './plugins/push';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
 
@@ -109,5 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // merchant links of both environments' web sites open the app
   expo = withMerchantLinks(expo, { webOrigins: [settings.hosts.webProd, settings.hosts.webTest] });
   expo = withReleaseSigning(expo, { env: process.env, profile: settings.profile });
+  // the push SDK reads its key and secret from the manifest; the JS bundle carries no secret
+  expo = withPushSettings(expo, { settings, env: process.env });
   return expo;
 };
