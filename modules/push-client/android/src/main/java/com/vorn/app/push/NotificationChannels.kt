@@ -11,21 +11,21 @@ import expo.modules.kotlin.records.Record
 
 /** A notification channel as JS describes it; null means the platform's default. */
 class ChannelRecord : Record {
-  @Field val id: String = ""
-  @Field val name: String = ""
-  @Field val importance: Int = NotificationManager.IMPORTANCE_DEFAULT
-  @Field val description: String = ""
-  @Field val groupId: String? = null
-  @Field val allowBubbles: Boolean = false
-  @Field val light: Boolean = false
-  @Field val lightColor: Int? = null
-  @Field val showBadge: Boolean? = null
-  @Field val soundPath: String? = null
-  @Field val soundUsage: Int? = null
-  @Field val soundContentType: Int? = null
-  @Field val soundFlag: Int? = null
-  @Field val vibration: Boolean = false
-  @Field val vibrationPattern: List<Double> = emptyList()
+  @Field var id: String = ""
+  @Field var name: String = ""
+  @Field var importance: Int = NotificationManager.IMPORTANCE_DEFAULT
+  @Field var description: String = ""
+  @Field var groupId: String? = null
+  @Field var allowBubbles: Boolean = false
+  @Field var light: Boolean = false
+  @Field var lightColor: Int? = null
+  @Field var showBadge: Boolean? = null
+  @Field var soundPath: String? = null
+  @Field var soundUsage: Int? = null
+  @Field var soundContentType: Int? = null
+  @Field var soundFlag: Int? = null
+  @Field var vibration: Boolean = false
+  @Field var vibrationPattern: List<Double> = emptyList()
 }
 
 internal object NotificationChannels {

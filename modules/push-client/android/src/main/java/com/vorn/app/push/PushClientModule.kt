@@ -8,8 +8,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // The vendor push client for JS: registration, the makers' channels, the notification channel,
-// the device id, and the six push events. Key and secret never cross from JS: they are read
-// here from the app's build settings (manifest meta-data).
+// the device id, and the six push events. Key and secret never cross from JS: the SDK reads them
+// from the app's manifest meta-data, which the build writes (plugins/push.js).
 class PushClientModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
