@@ -14,11 +14,12 @@ const DEFAULT_REPOSITORY = 'https://maven.aliyun.com/nexus/content/repositories/
 
 const APP_KEY = 'com.alibaba.app.appkey';
 const APP_SECRET = 'com.alibaba.app.appsecret';
+const OWN_PREFIX = 'com.vorn.app.push.';
 
 /**
  * The makers' channels: each is switched on when its variables are set (and its artifact is in
- * OVELO_PUSH_SDK). `meta` is the meta-data name the module or the maker's SDK reads; `format`
- * the form the maker's SDK expects.
+ * OVELO_PUSH_SDK). `meta` is the meta-data name modules/push-client (com.vorn.app.push.*) or the
+ * maker's own SDK reads; `format` the form the maker's SDK expects.
  */
 const MAKER_SETTINGS = [
   ['OVELO_PUSH_XIAOMI_APP_ID', 'com.vorn.app.push.xiaomi_app_id'],
@@ -43,10 +44,11 @@ const MAKER_PAIRS = [
 const value = (env, key) => (env[key] && env[key].trim()) || '';
 
 /**
- * The values as string resources: the manifest parser turns a value of digits (the app key, a
- * maker's id) into a number, which the SDKs' text reads then miss or round.
+ * The meta-data items. The vendors' own names get their values as the vendors' documents write
+ * them; the module's own names go through string resources, because the manifest parser turns a
+ * value of digits into a number and a maker's long id would come back rounded.
  */
-function pushStrings(settings, env) {
+function pushMetaData(settings, env) {
   const items = [
     { meta: APP_KEY, value: settings.pushAppKey },
     { meta: APP_SECRET, value: settings.pushAppSecret },
@@ -57,7 +59,9 @@ function pushStrings(settings, env) {
   }
   return items.map((item) => ({
     ...item,
-    resource: `ovelo_push_${item.meta.replace(/[^a-zA-Z0-9]+/g, '_')}`,
+    resource: item.meta.startsWith(OWN_PREFIX)
+      ? `ovelo_push_${item.meta.slice(OWN_PREFIX.length)}`
+      : undefined,
   }));
 }
 
@@ -113,8 +117,10 @@ function withExtraRepository(props, url) {
 
 const withPushSettings = (config, { settings, env }) => {
   const build = readPushBuild(env);
-  const strings = pushStrings(settings, env);
+  const items = pushMetaData(settings, env);
+  const strings = items.filter((item) => item.resource);
   config = withStringsXml(config, (c) => {
+    if (strings.length === 0) return c;
     c.modResults = AndroidConfig.Strings.setStringItem(
       strings.map((s) => ({
         $: { name: s.resource, translatable: 'false' },
@@ -126,8 +132,9 @@ const withPushSettings = (config, { settings, env }) => {
   });
   config = withAndroidManifest(config, (c) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
-    for (const s of strings) {
-      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, s.meta, `@string/${s.resource}`);
+    for (const item of items) {
+      const v = item.resource ? `@string/${item.resource}` : item.value;
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, item.meta, v);
     }
     return c;
   });

@@ -370,6 +370,11 @@ describe('the native push modules and their build settings', () => {
     return out;
   }
 
+  const rawMetaData = (manifest: Manifest, name: string) =>
+    (manifest.manifest.application![0]!['meta-data'] ?? [])
+      .map((m) => m.$ as Record<string, string>)
+      .find((a) => a['android:name'] === name)?.['android:value'];
+
   it('links both modules, and gives the push SDK the dev key, secret, coordinates and repository', async () => {
     const { android, manifest } = await prebuild('push-dev');
     const linked = await autolinked(android);
@@ -409,10 +414,8 @@ describe('the native push modules and their build settings', () => {
       OVELO_PROFILE: 'production',
       ...HTTPS,
       ...REAL_KEYS,
-      // nine digits: as a plain manifest value the parser would make it a number
       OVELO_PUSH_APP_KEY: '333333333',
-      // a quote, which aapt would otherwise read as markup of the string resource
-      OVELO_PUSH_APP_SECRET: "0a1b2c3d4e5f'6a7b8c9d0e1f2a3b4c5d",
+      OVELO_PUSH_APP_SECRET: '0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d',
       OVELO_PUSH_SDK:
         'com.aliyun.ams:alicloud-android-push:3.9.1, com.aliyun.ams:alicloud-android-third-push:3.9.1',
       OVELO_PUSH_SDK_REPOSITORY: 'https://maven.example.com/releases/',
@@ -425,9 +428,12 @@ describe('the native push modules and their build settings', () => {
       OVELO_ANDROID_KEY_PASSWORD: 'p2',
     });
     const meta = metaData(android, manifest);
+    // the maker's id of 19 digits goes through a string resource: as a plain value the manifest
+    // parser would make it a rounded number
+    expect(rawMetaData(manifest, 'com.vorn.app.push.xiaomi_app_id')).toMatch(/^@string\//);
     expect(meta).toMatchObject({
       'com.alibaba.app.appkey': '333333333',
-      'com.alibaba.app.appsecret': "0a1b2c3d4e5f\\'6a7b8c9d0e1f2a3b4c5d",
+      'com.alibaba.app.appsecret': '0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d',
       'com.vorn.app.push.xiaomi_app_id': '2882303761520012345',
       'com.vorn.app.push.xiaomi_app_key': '5601234567890',
       'com.huawei.hms.client.appid': 'appid=104123456',

@@ -36,6 +36,10 @@ internal object MakerChannels {
         Class.forName(maker.className)
       } catch (e: ClassNotFoundException) {
         continue
+      } catch (e: LinkageError) {
+        // the maker's artifact is there but not what it needs
+        problems.add("${maker.name}: ${e.message ?: e.javaClass.name}")
+        continue
       }
       val args = maker.args.map { PushRegistration.setting(meta, it) }
       if (args.any { it.isEmpty() } || maker.reads.any { PushRegistration.setting(meta, it).isEmpty() }) {
