@@ -18,7 +18,7 @@ export const TEMPLATE = {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // What the config reads: app.config.ts, its plugins, the build settings and the pictures; and
-// the local native modules, which autolinking finds in modules/.
+// the app's own native modules, which autolinking finds beside it.
 const CONFIG_FILES = [
   'app.config.ts',
   'package.json',
