@@ -14,20 +14,20 @@ const DEFAULT_REPOSITORY = 'https://maven.aliyun.com/nexus/content/repositories/
 
 const APP_KEY = 'com.alibaba.app.appkey';
 const APP_SECRET = 'com.alibaba.app.appsecret';
-const OWN_PREFIX = 'com.vorn.app.push.';
+const OWN_PREFIX = 'ovelo.push.';
 
 /**
  * The makers' channels: each is switched on when its variables are set (and its artifact is in
- * OVELO_PUSH_SDK). `meta` is the meta-data name modules/push-client (com.vorn.app.push.*) or the
+ * OVELO_PUSH_SDK). `meta` is the meta-data name modules/push-client (ovelo.push.*) or the
  * maker's own SDK reads; `format` the form the maker's SDK expects.
  */
 const MAKER_SETTINGS = [
-  ['OVELO_PUSH_XIAOMI_APP_ID', 'com.vorn.app.push.xiaomi_app_id'],
-  ['OVELO_PUSH_XIAOMI_APP_KEY', 'com.vorn.app.push.xiaomi_app_key'],
-  ['OVELO_PUSH_OPPO_APP_KEY', 'com.vorn.app.push.oppo_app_key'],
-  ['OVELO_PUSH_OPPO_APP_SECRET', 'com.vorn.app.push.oppo_app_secret'],
-  ['OVELO_PUSH_MEIZU_APP_ID', 'com.vorn.app.push.meizu_app_id'],
-  ['OVELO_PUSH_MEIZU_APP_KEY', 'com.vorn.app.push.meizu_app_key'],
+  ['OVELO_PUSH_XIAOMI_APP_ID', 'ovelo.push.xiaomi_app_id'],
+  ['OVELO_PUSH_XIAOMI_APP_KEY', 'ovelo.push.xiaomi_app_key'],
+  ['OVELO_PUSH_OPPO_APP_KEY', 'ovelo.push.oppo_app_key'],
+  ['OVELO_PUSH_OPPO_APP_SECRET', 'ovelo.push.oppo_app_secret'],
+  ['OVELO_PUSH_MEIZU_APP_ID', 'ovelo.push.meizu_app_id'],
+  ['OVELO_PUSH_MEIZU_APP_KEY', 'ovelo.push.meizu_app_key'],
   ['OVELO_PUSH_VIVO_APP_ID', 'com.vivo.push.app_id'],
   ['OVELO_PUSH_VIVO_API_KEY', 'com.vivo.push.api_key'],
   ['OVELO_PUSH_HUAWEI_APP_ID', 'com.huawei.hms.client.appid', (v) => `appid=${v}`],

@@ -388,10 +388,13 @@ describe('the native push modules and their build settings', () => {
         ]),
     );
     expect(ours).toEqual({
-      'push-client': ['com.vorn.app.push.PushClientModule', 'com.vorn.app.push.PushClientPackage'],
+      'push-client': [
+        'expo.modules.pushclient.PushClientModule',
+        'expo.modules.pushclient.PushClientPackage',
+      ],
       'push-launch': [
-        'com.vorn.app.pushlaunch.PushLaunchModule',
-        'com.vorn.app.pushlaunch.PushLaunchPackage',
+        'expo.modules.pushlaunch.PushLaunchModule',
+        'expo.modules.pushlaunch.PushLaunchPackage',
       ],
     });
     expect(linked.extraDependencies).toContainEqual({
@@ -406,6 +409,17 @@ describe('the native push modules and their build settings', () => {
     expect(meta['com.alibaba.app.appsecret']).toBe('dev-push-secret');
     // no maker's channel without its ids
     expect(Object.keys(meta).filter((k) => /xiaomi|vivo|huawei|oppo|meizu/.test(k))).toEqual([]);
+  });
+
+  it("keeps the push modules' Kotlin and Gradle files in the repository", async () => {
+    const files = ['push-client', 'push-launch'].flatMap((m) => [
+      `modules/${m}/android/build.gradle`,
+      `modules/${m}/android/src/main/AndroidManifest.xml`,
+    ]);
+    // check-ignore exits 1 when none of the files is ignored
+    await expect(run('git', ['check-ignore', ...files], { cwd: root })).rejects.toMatchObject({
+      code: 1,
+    });
   });
 
   it("takes the real key and secret, the SDK list and the makers' ids from the build environment", async () => {
@@ -431,12 +445,12 @@ describe('the native push modules and their build settings', () => {
     const meta = metaData(android, manifest);
     // the maker's id of 19 digits goes through a string resource: as a plain value the manifest
     // parser would make it a rounded number
-    expect(rawMetaData(manifest, 'com.vorn.app.push.xiaomi_app_id')).toMatch(/^@string\//);
+    expect(rawMetaData(manifest, 'ovelo.push.xiaomi_app_id')).toMatch(/^@string\//);
     expect(meta).toMatchObject({
       'com.alibaba.app.appkey': '333333333',
       'com.alibaba.app.appsecret': '0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d',
-      'com.vorn.app.push.xiaomi_app_id': '2882303761520012345',
-      'com.vorn.app.push.xiaomi_app_key': '5601234567890',
+      'ovelo.push.xiaomi_app_id': '2882303761520012345',
+      'ovelo.push.xiaomi_app_key': '5601234567890',
       'com.huawei.hms.client.appid': 'appid=104123456',
     });
     expect(gradleProperty(android, 'ovelo.pushSdk')).toBe(

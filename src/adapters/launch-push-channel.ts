@@ -1,9 +1,9 @@
 import type { LaunchPushChannel } from '@/core/ports/launch-push-channel';
 
-import nativeLaunchModule, { type PushLaunchModule } from '../../modules/push-launch';
+import nativeLaunchModule, { type PushLaunchNativeModule } from '../../modules/push-launch';
 
 /** The launch channel over the host's module; a build without it has no launch data to hand over. */
-export function nativeLaunchPushChannel(native: PushLaunchModule | null): LaunchPushChannel {
+export function nativeLaunchPushChannel(native: PushLaunchNativeModule | null): LaunchPushChannel {
   return {
     async invoke(method) {
       if (!native) return undefined;

@@ -6,9 +6,19 @@ import type {
 } from '@/core/ports/push-client';
 
 import nativePushModule, {
-  PUSH_CLIENT_EVENTS,
-  type PushClientModule,
+  type PushClientEvents,
+  type PushClientNativeModule,
 } from '../../modules/push-client';
+
+// the module raises the six events under the names of the port's callbacks
+const EVENTS = [
+  'onNotification',
+  'onMessage',
+  'onNotificationOpened',
+  'onNotificationRemoved',
+  'onNotificationReceivedInApp',
+  'onNotificationClickedWithNoAction',
+] as const satisfies readonly (keyof PushClientEvents & keyof PushEventCallbacks)[];
 
 // A build without the native push module cannot reach the push service: initialisation fails
 // with this answer and the app works without push.
@@ -26,7 +36,7 @@ const missingClient: PushClient = {
 };
 
 /** The push client over the native module; `null` (no module in the build) answers unavailable. */
-export function nativePushClient(native: PushClientModule | null): PushClient {
+export function nativePushClient(native: PushClientNativeModule | null): PushClient {
   if (!native) return missingClient;
   let subscriptions: { remove(): void }[] = [];
   return {
@@ -46,7 +56,7 @@ export function nativePushClient(native: PushClientModule | null): PushClient {
     setCallbacks(callbacks: PushEventCallbacks) {
       // a new set replaces the earlier one
       for (const s of subscriptions) s.remove();
-      subscriptions = PUSH_CLIENT_EVENTS.map((event) =>
+      subscriptions = EVENTS.map((event) =>
         native.addListener(event, (message) => callbacks[event](message)),
       );
     },

@@ -1,4 +1,4 @@
-package com.vorn.app.push
+package expo.modules.pushclient
 
 import android.app.Application
 import android.content.Context
@@ -17,7 +17,7 @@ internal object MakerChannels {
     val takesApplication: Boolean = false
   )
 
-  private const val PREFIX = "com.vorn.app.push."
+  private const val PREFIX = "ovelo.push."
 
   private val MAKERS = listOf(
     Maker("xiaomi", "org.android.agoo.xiaomi.MiPushRegister", args = listOf("${PREFIX}xiaomi_app_id", "${PREFIX}xiaomi_app_key")),

@@ -1,4 +1,4 @@
-package com.vorn.app.pushlaunch
+package expo.modules.pushlaunch
 
 import android.content.Intent
 import android.os.Bundle

@@ -1,4 +1,4 @@
-package com.vorn.app.push
+package expo.modules.pushclient
 
 import android.app.Application
 import android.content.Context

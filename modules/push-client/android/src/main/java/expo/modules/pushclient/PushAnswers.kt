@@ -1,4 +1,4 @@
-package com.vorn.app.push
+package expo.modules.pushclient
 
 // Every operation answers a map with "code" ("10000" is success) and "errorMsg".
 internal object PushAnswers {

@@ -1,4 +1,4 @@
-package com.vorn.app.pushlaunch
+package expo.modules.pushlaunch
 
 import android.app.Activity
 import android.content.Context

@@ -1,4 +1,4 @@
-package com.vorn.app.pushlaunch
+package expo.modules.pushlaunch
 
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition

@@ -1,12 +1,16 @@
-// The launch channel over the host's module, with the module's Jest stand-in
-// (modules/push-launch/mocks): what the host kept reaches the push navigation's bridge.
-import nativeModule from '../../../modules/push-launch';
-import { launchPushChannel, nativeLaunchPushChannel } from '@/adapters/launch-push-channel';
+// The launch channel over the host's module, driven through the module's stand-in: what the host
+// kept reaches the push navigation's bridge.
+import { launchPushChannel, nativeLaunchPushChannel } from '../launch-push-channel';
 import { installPlatform } from '@/core/platform';
 import { NativeLaunchPushBridge } from '@/core/push/native-launch-push-bridge';
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import type * as MockModule from '../../../modules/push-launch/src/__mocks__/push-launch-module';
 
-const native = nativeModule!;
+jest.mock('../../../modules/push-launch/src/push-launch-module');
+const { mockPushLaunchNative: native } = jest.requireMock<typeof MockModule>(
+  '../../../modules/push-launch/src/push-launch-module',
+);
+
 const launch = {
   ov: '{"path":"/settings"}',
   __source: 'android_launch_intent',
@@ -16,17 +20,16 @@ const launch = {
 
 let env: CoreEnv;
 beforeEach(() => {
+  native.reset();
   env = coreEnv();
   installPlatform({ launchPush: launchPushChannel });
 });
 afterEach(() => env.done());
 
 it('hands over the launch payload once, and the diagnostics copies as kept', async () => {
-  jest.mocked(native.consumePendingLaunchPush).mockResolvedValueOnce(launch);
-  jest.mocked(native.getOriginalLaunchPushData).mockResolvedValueOnce(launch);
-  jest
-    .mocked(native.getOriginalLaunchPushTrace)
-    .mockResolvedValueOnce([{ ...launch, __capture_stage: 'onCreate' }]);
+  native.pending = launch;
+  native.original = launch;
+  native.trace = [{ ...launch, __capture_stage: 'onCreate' }];
 
   await expect(NativeLaunchPushBridge.consumePendingLaunchPush()).resolves.toEqual(launch);
   await expect(NativeLaunchPushBridge.consumePendingLaunchPush()).resolves.toBeUndefined();
@@ -34,8 +37,10 @@ it('hands over the launch payload once, and the diagnostics copies as kept', asy
   await expect(NativeLaunchPushBridge.getOriginalLaunchPushTrace()).resolves.toEqual([
     { ...launch, __capture_stage: 'onCreate' },
   ]);
+  native.pending = launch;
   await NativeLaunchPushBridge.clearPendingLaunchPush();
-  expect(native.clearPendingLaunchPush).toHaveBeenCalledTimes(1);
+  expect(native.clears).toBe(1);
+  await expect(NativeLaunchPushBridge.consumePendingLaunchPush()).resolves.toBeUndefined();
 });
 
 it('answers nothing for every call when the module is not in the build', async () => {

@@ -1,8 +1,7 @@
-// The push client over the native module, with the module's Jest stand-in (modules/push-client/
-// mocks): the events the phone raises reach the app's push helper, and a build without the module
-// keeps the "not available" answer.
-import nativeModule from '../../../modules/push-client';
-import { nativePushClient, pushClient } from '@/adapters/push-client';
+// The push client over the native module, driven through the module's stand-in: the events the
+// phone raises reach the app's push helper, and a build without the module keeps the "not
+// available" answer.
+import { nativePushClient, pushClient } from '../push-client';
 import { AppPages } from '@/core/navigation/app-pages';
 import { installPlatform } from '@/core/platform';
 import { AliyunPushHelper, OVELO_NOTIFICATION_CHANNEL } from '@/core/push/aliyun-push-helper';
@@ -11,8 +10,13 @@ import { PendingPushNavigationStore } from '@/core/push/pending-push-navigation-
 import type { PushEventCallbacks } from '@/core/ports/push-client';
 import { AppInfo } from '@/core/startup/app-info';
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
+import type * as MockModule from '../../../modules/push-client/src/__mocks__/push-client-module';
 
-const native = nativeModule!;
+jest.mock('../../../modules/push-client/src/push-client-module');
+const { mockPushClientNative: native } = jest.requireMock<typeof MockModule>(
+  '../../../modules/push-client/src/push-client-module',
+);
+
 const EVENTS = [
   'onNotification',
   'onMessage',
@@ -22,12 +26,15 @@ const EVENTS = [
   'onNotificationClickedWithNoAction',
 ] as const;
 
-const recorder = (): PushEventCallbacks & { heard: [string, unknown][] } => {
+type Recorder = PushEventCallbacks & { heard: [string, unknown][] };
+const recorder = (): Recorder => {
   const heard: [string, unknown][] = [];
-  const cb = { heard } as PushEventCallbacks & { heard: [string, unknown][] };
+  const cb = { heard } as Recorder;
   for (const e of EVENTS) cb[e] = (m) => void heard.push([e, m]);
   return cb;
 };
+
+beforeEach(() => native.reset());
 
 describe('the native push client', () => {
   it('forwards each of the six events to its callback, and a new set replaces the old', () => {
@@ -38,6 +45,7 @@ describe('the native push client', () => {
 
     const second = recorder();
     pushClient.setCallbacks(second);
+    expect(native.listenerCount).toBe(EVENTS.length);
     native.emit('onNotificationOpened', { messageId: 'later' });
     expect(first.heard).toHaveLength(EVENTS.length);
     expect(second.heard).toEqual([['onNotificationOpened', { messageId: 'later' }]]);
@@ -47,23 +55,28 @@ describe('the native push client', () => {
     await expect(pushClient.initPush('123456789', 'a'.repeat(32))).resolves.toMatchObject({
       code: '10000',
     });
-    expect(native.initPush).toHaveBeenLastCalledWith();
+    expect(native.calls).toEqual(['initPush(0 arguments)']);
     await pushClient.createNotificationChannel(OVELO_NOTIFICATION_CHANNEL);
-    expect(native.createNotificationChannel).toHaveBeenLastCalledWith({
-      ...OVELO_NOTIFICATION_CHANNEL,
-      vibrationPattern: [0, 300, 200, 300],
-    });
+    expect(native.channels).toEqual([
+      { ...OVELO_NOTIFICATION_CHANNEL, vibrationPattern: [0, 300, 200, 300] },
+    ]);
     await expect(pushClient.deviceId()).resolves.toBe('mock-push-device');
-    jest.mocked(native.getDeviceId).mockResolvedValueOnce(null);
+    native.deviceId = null;
     await expect(pushClient.deviceId()).resolves.toBeUndefined();
   });
 
   it('without the module in the build answers that push is not available', async () => {
     const missing = nativePushClient(null);
-    await expect(missing.initPush('k', 's')).resolves.toEqual({
-      code: 'PUSH_MODULE_MISSING',
-      errorMsg: '推送模块未接入',
-    });
+    for (const answer of [
+      missing.initPush('k', 's'),
+      missing.initThirdPush(),
+      missing.createNotificationChannel(OVELO_NOTIFICATION_CHANNEL),
+    ]) {
+      await expect(answer).resolves.toEqual({
+        code: 'PUSH_MODULE_MISSING',
+        errorMsg: '推送模块未接入',
+      });
+    }
     await expect(missing.deviceId()).resolves.toBeUndefined();
     expect(() => missing.setCallbacks(recorder())).not.toThrow();
   });
@@ -94,11 +107,29 @@ describe('the push helper on the native client', () => {
     });
   });
 
-  it('fails the start-up step when the module is missing, without throwing', async () => {
-    installPlatform({ pushClient: nativePushClient(null) });
+  it.each([
+    [
+      'a build without the module',
+      () => nativePushClient(null),
+      'PUSH_MODULE_MISSING',
+      '推送模块未接入',
+    ],
+    [
+      'a build without its key',
+      () => {
+        native.initAnswer = {
+          code: 'PUSH_CONFIG_MISSING',
+          errorMsg: '构建中缺少推送服务的 AppKey 或 AppSecret',
+        };
+        return pushClient;
+      },
+      'PUSH_CONFIG_MISSING',
+      '构建中缺少推送服务的 AppKey 或 AppSecret',
+    ],
+  ])('%s fails the start-up step without throwing', async (_name, client, code, errorMsg) => {
+    installPlatform({ pushClient: client() });
     await expect(AliyunPushHelper.instance.init()).resolves.toBe(false);
-    expect(env.lines).toContain(
-      '[PushHelper] 初始化失败: code=PUSH_MODULE_MISSING, errorMsg=推送模块未接入',
-    );
+    expect(env.lines).toContain(`[PushHelper] 初始化失败: code=${code}, errorMsg=${errorMsg}`);
+    expect(AppInfo.instance.pushId ?? '').toBe('');
   });
 });
