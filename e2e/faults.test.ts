@@ -237,7 +237,11 @@ const SCREENS: Record<string, Screen> = {
     loggedIn: true,
     open: nothing,
     trigger: reload,
-    check: shownOnHome,
+    check: async (c, m) => {
+      await card(c.page).getByText('红单研究所', { exact: true }).waitFor();
+      await shownOnHome(c, m);
+      await home(c.page).getByRole('button', { name: '重新加载' }).waitFor();
+    },
   },
   '/plan/app-plan-do/expertLastPlan': {
     screen: 'home, the latest plans',
