@@ -138,16 +138,16 @@ const SCREENS: Record<string, Screen> = {
     trigger: async (c) => {
       await toCaptcha(c.page, c.phone());
     },
-    // Nothing is said about a picture that does not load: the dialog stays usable and a new
-    // picture can be asked for once the server answers again.
+    // the picture says it did not load; a new one can be asked for once the server answers
     check: async (c) => {
       const dialog = c.page.getByTestId('captcha-dialog');
-      await dialog.getByLabel('图中验证码').waitFor();
+      await dialog.getByText('加载失败，点击刷新').waitFor();
       await clearFaults();
       await c.page.waitForTimeout(1_000);
       const picture = c.page.waitForResponse((r) => r.url().includes('/resource/app-do/kaptcha?'));
       await dialog.getByRole('link', { name: '换一张' }).click();
       assert.equal((await picture).status(), 200);
+      await dialog.getByText('加载失败，点击刷新').waitFor({ state: 'detached' });
     },
   },
   '/user/usr-do/login': {
@@ -390,6 +390,7 @@ async function snapshot(page: Page): Promise<Record<string, string | undefined>>
 async function assertKept(page: Page, before: Record<string, string | undefined>, what: string) {
   const now = await snapshot(page);
   for (const k of KEPT) assert.equal(now[k], before[k], `${what}: ${k} changed`);
+  // the records kept before the case are still there (a case adds far fewer than the list holds)
   const log = decoded(now[LOG]) as { timestamp: string; message: string }[];
   const earlier = decoded(before[LOG]) as { timestamp: string; message: string }[];
   const last = earlier[earlier.length - 1]!;
@@ -468,6 +469,7 @@ describe('fault journeys', () => {
     await restart(c.app, c.session);
     await homeReady(c.page);
     await assertKept(c.page, c.before, path);
+    c.before[LOG] = (await snapshot(c.page))[LOG];
     assert.deepEqual(c.errors.map(String), [], `${path}: page errors`);
   }
 
