@@ -59,6 +59,8 @@ interface Ctx {
   current?: string;
   /** The message of the failure on the way. */
   message: string;
+  /** The stored profile before the case. */
+  profile?: string | null;
   errors: Error[];
 }
 
@@ -79,6 +81,8 @@ interface Screen {
 const push = (page: Page, route: string) => page.evaluate((r) => window.__ovelo.push(r), route);
 const home = (page: Page) => page.getByTestId('tab-page-home');
 const card = (page: Page) => page.getByTestId('expert-card');
+const mine = (page: Page) => page.getByTestId('tab-page-mine');
+const screensOf = (path: string): Screen[] => [SCREENS[path] ?? []].flat();
 
 async function consoleLine(c: Ctx, prefix: string, message: string): Promise<void> {
   const found = () => c.app.console.some((l) => l.startsWith(prefix) && l.includes(message));
@@ -114,7 +118,7 @@ async function openNotificationSettings(page: Page): Promise<void> {
 }
 
 // Every API path, with the screen that calls it.
-const SCREENS: Record<string, Screen> = {
+const SCREENS: Record<string, Screen | Screen[]> = {
   '/resource/rse-sms-do/sendCode': {
     screen: 'login sheet, sending the SMS code',
     loggedIn: false,
@@ -174,21 +178,45 @@ const SCREENS: Record<string, Screen> = {
       );
     },
   },
-  '/user/usr-do/userInfo': {
-    screen: 'login sheet, the profile after an SMS login',
-    loggedIn: false,
-    open: async (c) => {
-      await openLoginSheet(c.page);
-      c.current = c.phone();
-      await toCodeStage(c.page, c.current);
+  '/user/usr-do/userInfo': [
+    {
+      screen: 'login sheet, the profile after an SMS login',
+      loggedIn: false,
+      open: async (c) => {
+        await openLoginSheet(c.page);
+        c.current = c.phone();
+        await toCodeStage(c.page, c.current);
+      },
+      trigger: (c) => enterSmsCode(c.page, c.current!),
+      check: async (c, m, since) => {
+        await toastShown(c.page, m, since);
+        // the login itself stands
+        assert.ok(await c.page.evaluate(() => localStorage.getItem('ovelo.secret.auth_token')));
+      },
     },
-    trigger: (c) => enterSmsCode(c.page, c.current!),
-    check: async (c, m, since) => {
-      await toastShown(c.page, m, since);
-      // the login itself stands
-      assert.ok(await c.page.evaluate(() => localStorage.getItem('ovelo.secret.auth_token')));
+    {
+      screen: 'mine tab, the profile again after a page it opened closes',
+      loggedIn: true,
+      open: async (c) => {
+        await c.page.getByRole('tab', { name: '我的' }).click();
+        await mine(c.page).getByText('测试用户一').waitFor();
+        c.profile = await c.page.evaluate(() => localStorage.getItem('auth_user_info'));
+      },
+      trigger: async (c) => {
+        await mine(c.page).getByRole('button', { name: '购买记录' }).click();
+        await c.page.waitForFunction(() => window.__ovelo.stack().length === 2);
+        await c.page.evaluate(() => window.__ovelo.back());
+      },
+      // said only in the console; the page and the stored profile stay as they were
+      check: async (c, m) => {
+        await consoleLine(c, '❌ 刷新用户信息异常: ', m);
+        await mine(c.page).getByText('测试用户一').waitFor();
+        const now = await c.page.evaluate(() => localStorage.getItem('auth_user_info'));
+        assert.equal(now, c.profile);
+      },
+      again: true,
     },
-  },
+  ],
   '/user/usr-do/cancel': {
     screen: 'account cancellation',
     loggedIn: true,
@@ -414,7 +442,7 @@ describe('fault journeys', () => {
   it('every API path of the core has a screen entry here', () => {
     const listed = apiPaths();
     for (const p of corePaths()) assert.ok(listed.includes(p), `${p} is not in Endpoints`);
-    for (const p of listed) assert.ok(SCREENS[p], `no screen entry for ${p}`);
+    for (const p of listed) assert.ok(screensOf(p).length > 0, `no screen entry for ${p}`);
     for (const p of Object.keys(SCREENS)) assert.ok(listed.includes(p), `${p} is no API path`);
   });
 
@@ -477,7 +505,9 @@ describe('fault journeys', () => {
     const c = await usedDevice();
     // FAULT_PATHS (comma-separated) runs only those paths, when working on one screen
     const only = process.env.FAULT_PATHS?.split(',');
-    for (const [path, s] of Object.entries(SCREENS)) {
+    for (const [path, s] of Object.keys(SCREENS).flatMap((p) =>
+      screensOf(p).map((x) => [p, x] as const),
+    )) {
       if (only && !only.includes(path)) continue;
       const started = Date.now();
       for (const [i, kind] of (Object.keys(KINDS) as Kind[]).entries()) {
@@ -500,10 +530,10 @@ describe('fault journeys', () => {
     ];
     const devices = await Promise.all(late.map(() => usedDevice()));
     // every screen is ready before any fault is on, so no device takes another's late answer
-    await Promise.all(late.map((path, i) => prepare(devices[i]!, SCREENS[path]!)));
+    await Promise.all(late.map((path, i) => prepare(devices[i]!, screensOf(path)[0]!)));
     for (const path of late) await setFault({ path, ...LATE.fault });
     await Promise.all(
-      late.map((path, i) => fire(devices[i]!, path, SCREENS[path]!, 'late', LATE.message)),
+      late.map((path, i) => fire(devices[i]!, path, screensOf(path)[0]!, 'late', LATE.message)),
     );
     for (const [i, c] of devices.entries()) {
       await afterwards(c, late[i]!);
