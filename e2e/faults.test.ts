@@ -104,10 +104,11 @@ const shownOnHome = async (c: Ctx, message: string) => {
   await home(c.page).getByText(message, { exact: true }).first().waitFor();
 };
 
-async function openSearchWithList(c: Ctx, name: string): Promise<void> {
+/** The search page listing 夜猫子分析, whom the user does not follow. */
+async function openSearchWithList(c: Ctx): Promise<void> {
   await push(c.page, '/search');
   await c.page.getByTestId('search-page').waitFor();
-  await c.page.getByLabel('输入商家完整名称或6位商家ID').fill(name);
+  await c.page.getByLabel('输入商家完整名称或6位商家ID').fill('夜猫子分析');
   await c.page.getByRole('button', { name: '搜索', exact: true }).click();
   await c.page.getByTestId('search-tile-100004').waitFor();
 }
@@ -299,7 +300,7 @@ const SCREENS: Record<string, Screen | Screen[]> = {
   '/plan/app-expert/expertListByName': {
     screen: 'merchant search',
     loggedIn: true,
-    open: (c) => openSearchWithList(c, '夜猫子分析'),
+    open: (c) => openSearchWithList(c),
     trigger: async (c) => {
       await c.page.getByLabel('输入商家完整名称或6位商家ID').fill('老周看球');
       await c.page.getByRole('button', { name: '搜索', exact: true }).click();
@@ -312,7 +313,7 @@ const SCREENS: Record<string, Screen | Screen[]> = {
   '/user/app-user-focus/bind': {
     screen: 'merchant search, following',
     loggedIn: true,
-    open: (c) => openSearchWithList(c, '夜猫子分析'),
+    open: (c) => openSearchWithList(c),
     trigger: async (c) => {
       const tile = c.page.getByTestId('search-tile-100004');
       await tile.getByRole('button', { name: '关注', exact: true }).click();
