@@ -42,6 +42,7 @@ const resumeRecords = () =>
 
 describe('what the home tab shows', () => {
   const base = {
+    isInitialized: true,
     isInitializing: false,
     isLoggedIn: false,
     selectedExpert: undefined as FollowedExpert | undefined,
@@ -50,6 +51,7 @@ describe('what the home tab shows', () => {
   };
   it.each([
     ['initializing, nothing selected', { isInitializing: true }, 'initializing'],
+    ['not started yet, nothing selected', { isInitialized: false }, 'initializing'],
     [
       'initializing with a merchant',
       { isInitializing: true, selectedExpert: merchant('1') },
