@@ -99,6 +99,24 @@ const reload = async (c: Ctx) => {
   await c.page.getByRole('tab', { name: '首页' }).waitFor();
 };
 
+// The home tab's copy of the last start's content, drawn at once on the next start.
+const COPY = `home_snapshot_prod_${USER}`;
+
+/**
+ * A start without the kept copy: the failure shows in the content's place. The copy goes as the
+ * new page starts (see usedDevice), so a save of the page before cannot bring it back.
+ */
+const reloadWithoutCopy = async (c: Ctx) => {
+  await c.page.evaluate(() => sessionStorage.setItem('dropCopy', '1'));
+  await reload(c);
+};
+
+/** The kept copy stays on screen, marked as not refreshed, and the failure is said once. */
+const overStaleCopy = async (c: Ctx, message: string, since: number) => {
+  await toastShown(c.page, message, since);
+  await c.page.getByTestId('home-stored-stale').waitFor();
+};
+
 const nothing = async () => undefined;
 const shownOnHome = async (c: Ctx, message: string) => {
   await home(c.page).getByText(message, { exact: true }).first().waitFor();
@@ -251,21 +269,30 @@ const SCREENS: Record<string, Screen | Screen[]> = {
     },
     check: (c, m, since) => toastShown(c.page, m, since),
   },
-  '/user/app-user-focus/my': {
-    screen: 'home, the followed merchants',
-    loggedIn: true,
-    open: nothing,
-    trigger: reload,
-    check: async (c, m) => {
-      await shownOnHome(c, m);
-      await home(c.page).getByRole('button', { name: '重新加载' }).waitFor();
+  '/user/app-user-focus/my': [
+    {
+      screen: 'home over the copy kept from the last start',
+      loggedIn: true,
+      open: nothing,
+      trigger: reload,
+      check: overStaleCopy,
     },
-  },
+    {
+      screen: 'home without a kept copy, the followed merchants',
+      loggedIn: true,
+      open: nothing,
+      trigger: reloadWithoutCopy,
+      check: async (c, m) => {
+        await shownOnHome(c, m);
+        await home(c.page).getByRole('button', { name: '重新加载' }).waitFor();
+      },
+    },
+  ],
   '/user/app-user-home/userInfo': {
-    screen: 'home, the merchant’s details',
+    screen: 'home without a kept copy, the merchant’s details',
     loggedIn: true,
     open: nothing,
-    trigger: reload,
+    trigger: reloadWithoutCopy,
     check: async (c, m) => {
       await card(c.page).getByText('红单研究所', { exact: true }).waitFor();
       await shownOnHome(c, m);
@@ -273,17 +300,17 @@ const SCREENS: Record<string, Screen | Screen[]> = {
     },
   },
   '/plan/app-plan-do/expertLastPlan': {
-    screen: 'home, the latest plans',
+    screen: 'home over the kept copy, the latest plans',
     loggedIn: true,
     open: nothing,
     trigger: reload,
-    check: shownOnHome,
+    check: overStaleCopy,
   },
   '/plan/app-plan-do/planHistory': {
-    screen: 'home, the plan history',
+    screen: 'home without a kept copy, the plan history',
     loggedIn: true,
     open: nothing,
-    trigger: reload,
+    trigger: reloadWithoutCopy,
     check: shownOnHome,
   },
   '/plan/app-pack/packListByExpert': {
@@ -417,6 +444,8 @@ async function snapshot(page: Page): Promise<Record<string, string | undefined>>
 }
 
 async function assertKept(page: Page, before: Record<string, string | undefined>, what: string) {
+  // the home tab's copy is renewed by every good start: it is there, whatever its date
+  await storedSoon(page, COPY);
   const now = await snapshot(page);
   for (const k of KEPT) assert.equal(now[k], before[k], `${what}: ${k} changed`);
   // the records kept before the case are still there (a case adds far fewer than the list holds)
@@ -429,7 +458,8 @@ async function assertKept(page: Page, before: Record<string, string | undefined>
   );
 }
 
-describe('fault journeys', () => {
+// Every path by four faults is a long walk: about two minutes, more on a busy machine.
+describe('fault journeys', { timeout: 420_000 }, () => {
   let browser: Browser;
   before(async () => {
     await resetServer();
@@ -451,6 +481,12 @@ describe('fault journeys', () => {
   async function usedDevice(): Promise<Ctx & { before: Record<string, string | undefined> }> {
     const app = await openApp(browser);
     await recordToasts(app.context);
+    await app.context.addInitScript(
+      `if (sessionStorage.getItem('dropCopy')) {
+        sessionStorage.removeItem('dropCopy');
+        localStorage.removeItem('${COPY}');
+      }`,
+    );
     const { page } = app;
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
@@ -467,6 +503,7 @@ describe('fault journeys', () => {
     await storedSoon(page, LOG);
     // the update check five seconds after the home tab showed
     await storedSoon(page, 'app_version_info');
+    await storedSoon(page, COPY);
     let n = 0;
     const phone = () => `1391${String(++n + phones).padStart(7, '0')}`;
     phones += 1000;
@@ -502,28 +539,33 @@ describe('fault journeys', () => {
     assert.deepEqual(c.errors.map(String), [], `${path}: page errors`);
   }
 
-  it('each path fails with a 401, a 500, no envelope code and a body that is not JSON', async () => {
-    const c = await usedDevice();
-    // FAULT_PATHS (comma-separated) runs only those paths, when working on one screen
-    const only = process.env.FAULT_PATHS?.split(',');
-    for (const [path, s] of Object.keys(SCREENS).flatMap((p) =>
-      screensOf(p).map((x) => [p, x] as const),
-    )) {
-      if (only && !only.includes(path)) continue;
-      const started = Date.now();
-      for (const [i, kind] of (Object.keys(KINDS) as Kind[]).entries()) {
-        if (i === 0 || !s.again) await prepare(c, s);
-        await setFault({ path, ...KINDS[kind].fault });
-        await fire(c, path, s, kind, KINDS[kind].message);
-        await clearFaults();
+  it(
+    'each path fails with a 401, a 500, no envelope code and a body that is not JSON',
+    { timeout: 360_000 },
+    async () => {
+      const c = await usedDevice();
+      // FAULT_PATHS (comma-separated) runs only those paths, when working on one screen
+      const only = process.env.FAULT_PATHS?.split(',');
+      for (const [path, s] of Object.keys(SCREENS).flatMap((p) =>
+        screensOf(p).map((x) => [p, x] as const),
+      )) {
+        if (only && !only.includes(path)) continue;
+        const started = Date.now();
+        for (const [i, kind] of (Object.keys(KINDS) as Kind[]).entries()) {
+          if (i === 0 || !s.again) await prepare(c, s);
+          await setFault({ path, ...KINDS[kind].fault });
+          await fire(c, path, s, kind, KINDS[kind].message);
+          await clearFaults();
+        }
+        await afterwards(c, path);
+        console.log(`# ${path}: ${Date.now() - started} ms`);
       }
-      await afterwards(c, path);
-      console.log(`# ${path}: ${Date.now() - started} ms`);
-    }
-    await c.app.context.close();
-  });
+      await c.app.context.close();
+    },
+  );
 
   it('an answer later than the time-out: "请求超时" on home, in the login sheet and in search', async () => {
+    await clearFaults();
     const late = [
       '/user/app-user-focus/my',
       '/resource/rse-sms-do/sendCode',
