@@ -99,6 +99,7 @@ describe('ExpertHighlightCard', () => {
 const plan = (f: Partial<ExpertFeedItem>): ExpertFeedItem => ({
   id: 'p1',
   title: 'Abc ab',
+  publicTime: '',
   timeText: '5分钟前',
   priceText: '¥18',
   discountPriceText: '',
