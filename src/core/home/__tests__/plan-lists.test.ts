@@ -48,10 +48,15 @@ describe('plan and topic lists against the dev back end', () => {
   it('pages through a history of 31 in three pages, then asks no more', async () => {
     const { home, sent } = await shown();
     const states: [number, number, boolean][] = [];
+    const read: (readonly unknown[])[] = [];
     for (let i = 0; i < 3; i++) {
+      read.push(home.schemeItems);
       await home.loadMoreSchemes();
       states.push([home.schemePage, home.schemeItems.length, home.schemeHasMore]);
     }
+    // a list read earlier stays as it was read: pages are added to the next one only
+    expect(read.map((r) => r.length)).toEqual([15, 30, 31]);
+    expect(home.schemeItems).toBe(home.schemeItems);
     expect(states).toEqual([
       [2, 30, true],
       [3, 31, false],
