@@ -233,8 +233,10 @@ describe('the plan and topic lists', () => {
     frame: { topInset: 0 },
   };
   afterEach(() => installTimers(realTimers));
+  // the list lays itself out after the first draw
+  const settle = () => act(async () => {});
 
-  it('draws each plan with its time as of the draw, a plan again when it changes, and opens it', () => {
+  it('draws each plan with its time as of the draw, a plan again when it changes, and opens it', async () => {
     const timers = new ManualTimers(new Date(2026, 2, 20, 12, 0, 0).getTime());
     installTimers(timers);
     const plans = ['a', 'b'].map((id) =>
@@ -251,6 +253,7 @@ describe('the plan and topic lists', () => {
     const { rerender } = render(
       <ExpertFeedList {...listProps} items={plans} onOpenPlan={onOpenPlan} />,
     );
+    await settle();
     expect(screen.getAllByText('5分钟前')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('方案 方案b'));
     expect(opened).toEqual(['b']);
@@ -262,15 +265,17 @@ describe('the plan and topic lists', () => {
     rerender(
       <ExpertFeedList {...listProps} items={more} hasMore isLoadingMore onOpenPlan={onOpenPlan} />,
     );
+    await settle();
     expect(screen.getByLabelText('方案 方案c')).toBeTruthy();
     expect(screen.getByText('加载中')).toBeTruthy();
     rerender(
       <ExpertFeedList {...listProps} items={[]} message="暂无方案" onOpenPlan={onOpenPlan} />,
     );
+    await settle();
     expect(screen.getByText('暂无方案')).toBeTruthy();
   });
 
-  it('draws the packs in the same frame, with their placeholder when there are none', () => {
+  it('draws the packs in the same frame, with their placeholder when there are none', async () => {
     const opened: string[] = [];
     const props = {
       isLoading: false,
@@ -281,8 +286,10 @@ describe('the plan and topic lists', () => {
       frame: { topInset: 0 },
     };
     const { rerender } = render(<ExpertTopicList {...props} items={[]} />);
+    await settle();
     expect(screen.getByText('暂无专题')).toBeTruthy();
     rerender(<ExpertTopicList {...props} items={[topic({ title: '周末套餐' })]} />);
+    await settle();
     expect(screen.queryByText('暂无专题')).toBeNull();
     fireEvent.press(screen.getByText('周末套餐'));
     expect(opened).toEqual(['k1']);
