@@ -21,6 +21,7 @@ import { secretStore } from '@/adapters/secret-store';
 import { systemUi } from '@/adapters/system-ui';
 import { urlOpener } from '@/adapters/url-opener';
 import { TypedKeyValueStore } from '@/adapters/typed-kv-store';
+import { errorText, log } from '@/core/kernel/app-console';
 import { registry } from '@/core/kernel/registry';
 import { installPlatform, type Platform } from '@/core/platform';
 import type { RouteDefinition } from '@/core/ports/navigator';
@@ -36,7 +37,16 @@ import { installStartupScreens } from '@/ui/startup/install';
 
 // The rest of the app, loaded once; start-up waits for it before its post-consent tasks.
 function loadFeatures(settings: BuildSettings, navigator: ReactNavigationNavigator): Promise<void> {
-  return import('./features').then((m) => m.installFeatures(settings, navigator));
+  return import('./features').then((m) => {
+    m.installFeatures(settings, navigator);
+    // The process entry asked before this hook was there: the first screen's local reads
+    // (the last home content) start now, still before the post-consent tasks.
+    try {
+      registry.tryFind(startupHooks.preloadFirstScreen)?.();
+    } catch (e) {
+      log(`首屏预读失败: ${errorText(e)}`);
+    }
+  });
 }
 
 export function main(): void {
