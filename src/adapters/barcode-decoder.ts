@@ -1,2 +1,4 @@
 /** The phone decodes with its own scanner: nothing to prepare. */
-export function prepareBarcodeDecoder(): void {}
+export function prepareBarcodeDecoder(): Promise<void> {
+  return Promise.resolve();
+}

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,15 +25,19 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 type ScreenProps = NativeStackScreenProps<RootParamList>;
 
-/** One screen component per route, handing the page its own route entry. */
+/**
+ * One screen component per route, handing the page its own route entry. The page is looked up
+ * when the screen is drawn: the features register theirs after the first screen is up, and the
+ * app goes to their routes only once they are there.
+ */
 function makeScreens(navigator: ReactNavigationNavigator, names: readonly string[]) {
   const screens: Record<string, ComponentType<ScreenProps>> = {};
   for (const name of names) {
-    const Page = pageFor(name);
-    if (!Page) continue;
     const Screen = ({ route }: ScreenProps) => {
+      // registered once per route name, so the same component on every draw
+      const page = pageFor(name);
       const entry = navigator.entry(route.params?.entryKey);
-      return entry ? <Page entry={entry} /> : null;
+      return entry && page ? createElement(page, { entry }) : null;
     };
     Screen.displayName = `Screen(${name})`;
     screens[name] = Screen;

@@ -89,6 +89,9 @@ export class ExpertPlanHistoryPage {
 export interface ExpertFeedItem {
   readonly id: string;
   readonly title: string;
+  /** The plan's publish time as the server wrote it. */
+  readonly publicTime: string;
+  /** The publish time relative to now ("刚刚", "5分钟前", …), worked out when read. */
   readonly timeText: string;
   /** "已解锁", "查看", "免费" or the price with "¥"; struck through when a discount is shown. */
   readonly priceText: string;

@@ -22,20 +22,59 @@ export function formatPrice(text: string): string {
 
 /** "刚刚", "n分钟前", "n小时前", "n天前", else "MM-dd HH:mm"; an unparsable text as it is. */
 export function formatRelativeTime(text: string): string {
+  return relativeTimeOf(readPublishTime(text));
+}
+
+// A publish time as read once: the instant it names, or the trimmed text when it names none.
+type PublishTime = { instant: number } | { text: string };
+
+function readPublishTime(text: string): PublishTime {
   const trimmed = text.trim();
-  if (trimmed === '') return '';
+  if (trimmed === '') return { text: '' };
   const parsed = parseDateTime(trimmed.replace(/ /g, 'T'));
-  if (!parsed) return trimmed;
-  const elapsed = clock.now() - parsed.instant;
+  return parsed ? { instant: parsed.instant } : { text: trimmed };
+}
+
+function relativeTimeOf(time: PublishTime): string {
+  if ('text' in time) return time.text;
+  const elapsed = clock.now() - time.instant;
   if (elapsed < MINUTE) return '刚刚';
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)}分钟前`;
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}小时前`;
   if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)}天前`;
-  const at = new Date(parsed.instant);
+  const at = new Date(time.instant);
   return (
     `${pad2(at.getMonth() + 1)}-${pad2(at.getDate())} ` +
     `${pad2(at.getHours())}:${pad2(at.getMinutes())}`
   );
+}
+
+/**
+ * A plan as the list draws it. Its time text is worked out when a tile reads it, against the
+ * clock of that moment: a long list costs nothing for tiles never shown, and a tile drawn later
+ * is not stale. The date is parsed once, on the first read.
+ */
+class PlanFeedItem implements ExpertFeedItem {
+  private _publishTime: PublishTime | undefined = undefined;
+
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly publicTime: string,
+    readonly priceText: string,
+    readonly discountPriceText: string,
+    readonly statusTitle: string | undefined,
+    readonly isTop: boolean,
+    readonly priceStyle: ExpertPlanPriceStyle,
+    readonly activityId: number | undefined,
+    readonly tags: string | undefined,
+    readonly recordStatus: number,
+  ) {}
+
+  get timeText(): string {
+    this._publishTime ??= readPublishTime(this.publicTime);
+    return relativeTimeOf(this._publishTime);
+  }
 }
 
 export function mapPlanToFeed(plan: ExpertPlanItem): ExpertFeedItem {
@@ -62,19 +101,19 @@ export function mapPlanToFeed(plan: ExpertPlanItem): ExpertFeedItem {
       priceStyle = ExpertPlanPriceStyle.onSale;
     }
   }
-  return {
-    id: plan.planId,
-    title: plan.planTitle === '' ? '方案' : plan.planTitle,
-    timeText: formatRelativeTime(plan.planPublicTime),
+  return new PlanFeedItem(
+    plan.planId,
+    plan.planTitle === '' ? '方案' : plan.planTitle,
+    plan.planPublicTime,
     priceText,
     discountPriceText,
-    statusTitle: plan.planStatusTitle === '' ? undefined : plan.planStatusTitle,
-    isTop: plan.top,
+    plan.planStatusTitle === '' ? undefined : plan.planStatusTitle,
+    plan.top,
     priceStyle,
-    activityId: plan.activityId,
-    tags: plan.tags,
-    recordStatus: plan.planStatus,
-  };
+    plan.activityId,
+    plan.tags,
+    plan.planStatus,
+  );
 }
 
 /**

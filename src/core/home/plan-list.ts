@@ -19,7 +19,11 @@ export interface PlanListHost extends HomeHost {
  * repeats, and the title search over the latest plans.
  */
 export class PlanList {
-  private _items: readonly ExpertFeedItem[] = [];
+  // The plans in order; a next page is appended in place, so paging through a long history
+  // costs its length once, not once per page. Readers get a copy made when they ask after a
+  // change, which stays as it was.
+  private _items: ExpertFeedItem[] = [];
+  private _itemsView: readonly ExpertFeedItem[] | undefined = undefined;
   private _seenPlanIds = new Set<string>();
   private _page = 1;
   private _hasMore = false;
@@ -42,7 +46,8 @@ export class PlanList {
   ) {}
 
   get items(): readonly ExpertFeedItem[] {
-    return this._items;
+    this._itemsView ??= this._items.slice();
+    return this._itemsView;
   }
   get seenPlanIds(): ReadonlySet<string> {
     return this._seenPlanIds;
@@ -78,7 +83,7 @@ export class PlanList {
   /** Empties the list and the search; call inside the host's update. */
   clear(state: { loading: boolean; error?: string }): void {
     this._generation += 1;
-    this._items = [];
+    this._setItems([]);
     this._seenPlanIds = new Set();
     this._page = 1;
     this._hasMore = false;
@@ -124,7 +129,7 @@ export class PlanList {
       const hasMore = history.page * PLAN_HISTORY_PAGE_SIZE < history.total;
       host.update(() => {
         this._searchablePlans = [...latest];
-        this._items = merged;
+        this._setItems(merged);
         this._seenPlanIds = seen;
         this._hasMore = hasMore;
         this._page = history.page;
@@ -150,7 +155,7 @@ export class PlanList {
       }
       host.update(() => {
         this._setError(message);
-        this._items = [];
+        this._setItems([]);
         this._seenPlanIds = new Set();
         this._hasMore = false;
         // the search finds what the list shows, so nothing now
@@ -188,7 +193,10 @@ export class PlanList {
       if (!stillCurrent()) return;
       host.update(() => {
         const added = mergePlans([result.items], this._seenPlanIds);
-        if (added.length > 0) this._items = [...this._items, ...added];
+        if (added.length > 0) {
+          for (const item of added) this._items.push(item);
+          this._itemsView = undefined;
+        }
         this._page = result.page;
         this._hasMore = result.page * PLAN_HISTORY_PAGE_SIZE < result.total;
         if (this._errorFromLoadMore) this._setError(undefined);
@@ -237,6 +245,11 @@ export class PlanList {
     this._isSearchMode = false;
     this._searchKeyword = '';
     this._searchResults = [];
+  }
+
+  private _setItems(items: ExpertFeedItem[]): void {
+    this._items = items;
+    this._itemsView = undefined;
   }
 
   private _setError(error: string | undefined): void {

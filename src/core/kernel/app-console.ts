@@ -29,7 +29,8 @@ const patterns: [RegExp, string][] = [
 
 // Secret values the app holds now (the login token), by name. A value can reach a line under any
 // name ("auth=", "t=", a path, a message text), so the value itself is hidden wherever it stands.
-const secrets = processState('masked-secrets', () => new Map<string, string>());
+// Each is kept with the forms it takes in a line: as it is, URL-encoded, inside a JSON text.
+const secrets = processState('masked-secrets', () => new Map<string, readonly string[]>());
 
 /** Shorter values are left alone: hiding them would blank ordinary text. */
 const MIN_SECRET_LENGTH = 4;
@@ -40,14 +41,16 @@ const MIN_SECRET_LENGTH = 4;
  */
 export function setMaskedSecret(name: string, value: string | undefined): void {
   if (value === undefined || value.length < MIN_SECRET_LENGTH) secrets().delete(name);
-  else secrets().set(name, value);
+  else if (secrets().get(name)?.[0] !== value) {
+    const forms = new Set([value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]);
+    secrets().set(name, [...forms]);
+  }
 }
 
 function maskSecretValues(text: string): string {
   let out = text;
-  for (const value of secrets().values()) {
-    const forms = new Set([value, encodeURIComponent(value), JSON.stringify(value).slice(1, -1)]);
-    for (const form of forms) out = out.split(form).join('***');
+  for (const forms of secrets().values()) {
+    for (const form of forms) if (out.includes(form)) out = out.split(form).join('***');
   }
   return out;
 }

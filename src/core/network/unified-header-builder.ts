@@ -24,12 +24,15 @@ export const UnifiedHeaderBuilder = {
       channel: info.channel,
       version,
     };
-    // Storage trouble leaves out the one value it hides, never the whole identity.
-    const uuid = await uuidProvider().catch(() => undefined);
+    // Storage trouble leaves out the one value it hides, never the whole identity. The reads
+    // are independent: they run together, and the keys keep their order.
+    const [uuid, pushId, token] = await Promise.all([
+      uuidProvider().catch(() => undefined),
+      RequestIdentity.getPushId(),
+      tokenLoader().catch(() => undefined),
+    ]);
     if (uuid) headers.uuid = uuid;
-    const pushId = await RequestIdentity.getPushId();
     if (pushId) headers.pushId = pushId;
-    const token = await tokenLoader().catch(() => undefined);
     if (token) headers.Authorization = `Bearer ${token}`;
     if (options.includeLegacyH5Aliases) {
       headers.name = info.name;

@@ -10,6 +10,8 @@ import { startupHooks } from './startup-hooks';
 
 export const AppBootstrap = {
   async runPostInitTasks(): Promise<void> {
+    // the hooks below are the features': they must be there first
+    await registry.tryFind(startupHooks.featuresLoaded)?.();
     await AppBootstrap._initPushPipeline();
     await ServerEnvConfig.initialize();
     const args = AppBootstrap._loadUserSelectedUrl();

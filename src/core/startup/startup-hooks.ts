@@ -11,6 +11,8 @@ export interface PushStartup {
 }
 
 export interface StartupHooks {
+  /** Resolves once every feature has installed its hooks (the app loads them apart). */
+  featuresLoaded?: () => Promise<void>;
   push?: PushStartup;
   initDialogManager?: () => Promise<void>;
   initUpdateController?: () => Promise<void>;
@@ -23,6 +25,7 @@ export interface StartupHooks {
 }
 
 export const startupHooks = hookTokens<StartupHooks>('startup', {
+  featuresLoaded: true,
   push: true,
   initDialogManager: true,
   initUpdateController: true,

@@ -61,15 +61,20 @@ async function appVersion(): Promise<string> {
 /** Reply 1: who the user is, for pages that call the API themselves. */
 export async function sendUserInfoToWeb(page: BridgePage, request: AnyMap): Promise<void> {
   const supportFn = appSupportFnCodes();
-  const userId = (await AuthStorage.loadUserId()) ?? '';
-  const version = await appVersion();
+  const [storedUserId, version, storedToken] = await Promise.all([
+    AuthStorage.loadUserId(),
+    appVersion(),
+    AuthStorage.loadToken(),
+  ]);
+  const userId = storedUserId ?? '';
+  const token = storedToken ?? '';
   const buildHeaders = (tokenLoader: () => Promise<string | undefined>, id: string) =>
     UnifiedHeaderBuilder.build(tokenLoader, () => AuthStorage.getOrCreateUuid(), version, {
       includeLegacyH5Aliases: true,
       userId: id,
     });
-  const headers = await buildHeaders(() => AuthStorage.loadToken(), userId);
-  const token = (await AuthStorage.loadToken()) ?? '';
+  // the headers carry the token read above: one read of the secret store per request
+  const headers = await buildHeaders(async () => storedToken, userId);
   const login = own(request, 'login');
   const wantsLogin = login === 1 || login === '1';
   const loggedIn = token !== '';

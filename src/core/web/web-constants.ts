@@ -1,5 +1,5 @@
 import { ServerEnvConfig } from '../startup/server-env-config';
-import { registry, Token } from '../kernel/registry';
+import { processState, registry, Token } from '../kernel/registry';
 
 /** The app capabilities announced to web pages; each value is the code text the page sees. */
 export enum AppSupportFn {
@@ -163,10 +163,23 @@ export function webRouterUrl(route: WebRouterEnum): string {
  * that get the script bridge, replies and device permissions.
  */
 export function ownWebOrigins(): string[] {
-  const out: string[] = [];
-  for (const base of [ServerEnvConfig.webBaseUrl, ServerEnvConfig.expertBaseUrl]) {
-    const origin = originOf(base);
-    if (origin && !out.includes(origin)) out.push(origin);
+  const web = ServerEnvConfig.webBaseUrl;
+  const expert = ServerEnvConfig.expertBaseUrl;
+  // every bridge message asks twice; the addresses only change with the environment
+  const last = lastOrigins();
+  if (last.web !== web || last.expert !== expert) {
+    const out: string[] = [];
+    for (const base of [web, expert]) {
+      const origin = originOf(base);
+      if (origin && !out.includes(origin)) out.push(origin);
+    }
+    Object.assign(last, { web, expert, origins: out });
   }
-  return out;
+  return [...last.origins];
 }
+
+const lastOrigins = processState('web.own-origins', () => ({
+  web: undefined as string | undefined,
+  expert: undefined as string | undefined,
+  origins: [] as string[],
+}));

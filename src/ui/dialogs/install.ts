@@ -1,25 +1,29 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerSurface } from '../kit/surfaces';
 import { registerPage } from '../pages';
-import { DialogConfirmSurface, DialogStorageInfoSurface } from './dialog-alerts';
-import { DialogTestPage } from './dialog-test-page';
-import { RouteDialogSurface } from './dialog-views';
+import { lazyView } from '../kit/lazy-view';
 
 /** The dialog test page and the dialogs' surfaces; Back closes each without a result. */
 export function installDialogScreens(): void {
-  registerPage(AppRoutes.dialogTest, DialogTestPage);
+  registerPage(
+    AppRoutes.dialogTest,
+    lazyView(() => import('./dialog-test-page').then((m) => m.DialogTestPage)),
+  );
   registerSurface('routeDialog', {
-    view: RouteDialogSurface,
+    view: lazyView(() => import('./dialog-views').then((m) => m.RouteDialogSurface), 'nothing'),
     back: 'dismiss',
     dismissValue: undefined,
   });
   registerSurface('dialogConfirm', {
-    view: DialogConfirmSurface,
+    view: lazyView(() => import('./dialog-alerts').then((m) => m.DialogConfirmSurface), 'nothing'),
     back: 'dismiss',
     dismissValue: undefined,
   });
   registerSurface('dialogStorageInfo', {
-    view: DialogStorageInfoSurface,
+    view: lazyView(
+      () => import('./dialog-alerts').then((m) => m.DialogStorageInfoSurface),
+      'nothing',
+    ),
     back: 'dismiss',
     dismissValue: undefined,
   });

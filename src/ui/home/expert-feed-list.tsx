@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, type Ref } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { feedItemCount } from '@/core/home/expert-card';
@@ -29,6 +29,54 @@ type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' }
 
 const PULL_TRIGGER = 50;
 
+const rowKey = (r: Row<{ id: string }>, i: number) =>
+  r.kind === 'item' ? r.item.id || `i${i}` : r.kind;
+const rowType = (r: Row<unknown>) => r.kind;
+
+/**
+ * The frame both feeds share: the pull-to-refresh header over a recycling list that sits under
+ * the header drawn over it.
+ */
+function FeedFrame<T extends { id: string }>(p: {
+  rows: readonly Row<T>[];
+  renderRow: (row: Row<T>) => ReactElement;
+  header: ReactElement;
+  onRefresh: () => Promise<unknown>;
+  onEndReached?: () => void;
+  frame: ListFrame;
+  testID: string;
+}) {
+  const { renderRow } = p;
+  const renderItem = useCallback(({ item }: { item: Row<T> }) => renderRow(item), [renderRow]);
+  return (
+    <GifPullHeader
+      onRefresh={p.onRefresh}
+      triggerOffset={PULL_TRIGGER}
+      indicatorTop={p.frame.topInset}
+    >
+      {(pull) => (
+        <FlashList
+          ref={p.frame.listRef as Ref<FlashListRef<Row<T>>>}
+          data={p.rows}
+          keyExtractor={rowKey}
+          getItemType={rowType}
+          onScroll={(e) => {
+            pull.onScroll(e);
+            p.frame.onScroll?.(e);
+          }}
+          scrollEventThrottle={pull.scrollEventThrottle}
+          onEndReached={p.onEndReached}
+          onEndReachedThreshold={p.onEndReached ? 0.3 : undefined}
+          ListHeaderComponent={p.header}
+          contentContainerStyle={styles.content}
+          renderItem={renderItem}
+          testID={p.testID}
+        />
+      )}
+    </GifPullHeader>
+  );
+}
+
 export interface ExpertFeedListProps {
   items: readonly ExpertFeedItem[];
   isLoading: boolean;
@@ -46,73 +94,67 @@ export interface ExpertFeedListProps {
   frame: ListFrame;
 }
 
+// A tile draws again only when its plan, the search words or the tap handler change, not on every
+// draw of the list around it (a scroll, a page arriving).
+const PlanRow = memo(function PlanRow(p: {
+  item: ExpertFeedItem;
+  highlightKeyword: string | undefined;
+  onPress: (item: ExpertFeedItem) => void;
+}) {
+  return (
+    <View style={styles.gap}>
+      <_FeedTile item={p.item} highlightKeyword={p.highlightKeyword} onPress={p.onPress} />
+    </View>
+  );
+});
+
 /** The search bar and the plans, with pull-to-refresh and more pages at the end. */
 export function ExpertFeedList(p: ExpertFeedListProps) {
   const count = feedItemCount(p.items.length, p.hasMore, p.isLoadingMore);
-  const rows: Row<ExpertFeedItem>[] = [];
-  if (p.items.length === 0) rows.push({ kind: 'empty' });
-  else {
-    for (const item of p.items) rows.push({ kind: 'item', item });
-    if (count > p.items.length) rows.push({ kind: 'footer' });
-  }
-  const { onLoadMore, isSearchMode } = p;
+  const { items } = p;
+  const withFooter = count > items.length;
+  const rows = useMemo(() => {
+    if (items.length === 0) return [{ kind: 'empty' } as const];
+    const out: Row<ExpertFeedItem>[] = items.map((item) => ({ kind: 'item', item }));
+    if (withFooter) out.push({ kind: 'footer' });
+    return out;
+  }, [items, withFooter]);
+  const { onLoadMore, isSearchMode, highlightKeyword, onOpenPlan, isLoadingMore } = p;
+  const { isLoading, message } = p;
   const endReached = useCallback(() => {
     if (!isSearchMode) onLoadMore();
   }, [isSearchMode, onLoadMore]);
+  const renderRow = useCallback(
+    (row: Row<ExpertFeedItem>) =>
+      row.kind === 'item' ? (
+        <PlanRow item={row.item} highlightKeyword={highlightKeyword} onPress={onOpenPlan} />
+      ) : row.kind === 'footer' ? (
+        <FeedLoadingMoreTile isLoadingMore={isLoadingMore} />
+      ) : (
+        <FeedEmptyItem isSearchMode={isSearchMode} isLoading={isLoading} message={message} />
+      ),
+    [highlightKeyword, onOpenPlan, isLoadingMore, isSearchMode, isLoading, message],
+  );
   return (
-    <GifPullHeader
+    <FeedFrame
+      rows={rows}
+      renderRow={renderRow}
       onRefresh={p.onRefresh}
-      triggerOffset={PULL_TRIGGER}
-      indicatorTop={p.frame.topInset}
-    >
-      {(pull) => (
-        <FlashList
-          ref={p.frame.listRef as Ref<FlashListRef<Row<ExpertFeedItem>>>}
-          data={rows}
-          keyExtractor={(r, i) => (r.kind === 'item' ? r.item.id || `i${i}` : r.kind)}
-          getItemType={(r) => r.kind}
-          onScroll={(e) => {
-            pull.onScroll(e);
-            p.frame.onScroll?.(e);
-          }}
-          scrollEventThrottle={pull.scrollEventThrottle}
-          onEndReached={endReached}
-          onEndReachedThreshold={0.3}
-          ListHeaderComponent={
-            <View style={{ paddingTop: p.frame.topInset }}>
-              <View style={styles.searchBox}>
-                <FeedSearchBar
-                  text={p.searchText}
-                  onChangeText={p.onSearchTextChange}
-                  onClear={p.onClearSearch}
-                />
-              </View>
-            </View>
-          }
-          contentContainerStyle={styles.content}
-          renderItem={({ item: row }) =>
-            row.kind === 'item' ? (
-              <View style={styles.gap}>
-                <_FeedTile
-                  item={row.item}
-                  highlightKeyword={p.highlightKeyword}
-                  onPress={p.onOpenPlan}
-                />
-              </View>
-            ) : row.kind === 'footer' ? (
-              <FeedLoadingMoreTile isLoadingMore={p.isLoadingMore} />
-            ) : (
-              <FeedEmptyItem
-                isSearchMode={p.isSearchMode}
-                isLoading={p.isLoading}
-                message={p.message}
-              />
-            )
-          }
-          testID="plan-list"
-        />
-      )}
-    </GifPullHeader>
+      onEndReached={endReached}
+      frame={p.frame}
+      header={
+        <View style={{ paddingTop: p.frame.topInset }}>
+          <View style={styles.searchBox}>
+            <FeedSearchBar
+              text={p.searchText}
+              onChangeText={p.onSearchTextChange}
+              onClear={p.onClearSearch}
+            />
+          </View>
+        </View>
+      }
+      testID="plan-list"
+    />
   );
 }
 
@@ -128,47 +170,39 @@ export interface TopicListProps {
 
 /** The merchant's packs, with pull-to-refresh. */
 export function ExpertTopicList(p: TopicListProps) {
-  const rows: Row<ExpertTopicItem>[] =
-    p.items.length === 0 ? [{ kind: 'empty' }] : p.items.map((item) => ({ kind: 'item', item }));
-  return (
-    <GifPullHeader
-      onRefresh={p.onRefresh}
-      triggerOffset={PULL_TRIGGER}
-      indicatorTop={p.frame.topInset}
-    >
-      {(pull) => (
-        <FlashList
-          ref={p.frame.listRef as Ref<FlashListRef<Row<ExpertTopicItem>>>}
-          data={rows}
-          keyExtractor={(r, i) => (r.kind === 'item' ? r.item.id || `i${i}` : r.kind)}
-          getItemType={(r) => r.kind}
-          onScroll={(e) => {
-            pull.onScroll(e);
-            p.frame.onScroll?.(e);
-          }}
-          scrollEventThrottle={pull.scrollEventThrottle}
-          ListHeaderComponent={<View style={{ height: p.frame.topInset + 8 }} />}
-          contentContainerStyle={styles.content}
-          renderItem={({ item: row }) =>
-            row.kind === 'item' ? (
-              <View style={styles.gap}>
-                <ExpertTopicCard
-                  item={row.item}
-                  onTap={() => p.onOpen(row.item)}
-                  onAction={() => p.onAction(row.item)}
-                />
-              </View>
-            ) : (
-              <FeedPlaceholderTile
-                isLoading={p.isLoading}
-                message={p.isLoading ? '' : (p.message ?? '暂无专题')}
-              />
-            )
-          }
-          testID="topic-list"
+  const { items, isLoading, message, onOpen, onAction } = p;
+  const rows = useMemo(
+    (): Row<ExpertTopicItem>[] =>
+      items.length === 0 ? [{ kind: 'empty' }] : items.map((item) => ({ kind: 'item', item })),
+    [items],
+  );
+  const renderRow = useCallback(
+    (row: Row<ExpertTopicItem>) =>
+      row.kind === 'item' ? (
+        <View style={styles.gap}>
+          <ExpertTopicCard
+            item={row.item}
+            onTap={() => onOpen(row.item)}
+            onAction={() => onAction(row.item)}
+          />
+        </View>
+      ) : (
+        <FeedPlaceholderTile
+          isLoading={isLoading}
+          message={isLoading ? '' : (message ?? '暂无专题')}
         />
-      )}
-    </GifPullHeader>
+      ),
+    [isLoading, message, onOpen, onAction],
+  );
+  return (
+    <FeedFrame
+      rows={rows}
+      renderRow={renderRow}
+      onRefresh={p.onRefresh}
+      frame={p.frame}
+      header={<View style={{ height: p.frame.topInset + 8 }} />}
+      testID="topic-list"
+    />
   );
 }
 

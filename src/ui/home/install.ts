@@ -2,20 +2,29 @@
 import { MainTab } from '@/core/shell/main-tabs-controller';
 import { registerSurface } from '../kit/surfaces';
 import { registerTabPage } from '../shell/tab-pages';
-import { ExpertPromoteDialog, ExpertQrDialog } from './expert-qr-dialogs';
-import { ExpertSwitcherSheet } from './expert-switcher-sheet';
 import { HomePage } from './home-page';
+import { lazyView } from '../kit/lazy-view';
 
 export function installHomeScreens(): void {
   registerTabPage(MainTab.home, HomePage);
   registerSurface('expertSwitcher', {
-    view: ExpertSwitcherSheet,
+    view: lazyView(
+      () => import('./expert-switcher-sheet').then((m) => m.ExpertSwitcherSheet),
+      'nothing',
+    ),
     back: 'dismiss',
     dismissValue: undefined,
   });
-  registerSurface('expertQr', { view: ExpertQrDialog, back: 'dismiss', dismissValue: undefined });
+  registerSurface('expertQr', {
+    view: lazyView(() => import('./expert-qr-dialogs').then((m) => m.ExpertQrDialog), 'nothing'),
+    back: 'dismiss',
+    dismissValue: undefined,
+  });
   registerSurface('expertPromote', {
-    view: ExpertPromoteDialog,
+    view: lazyView(
+      () => import('./expert-qr-dialogs').then((m) => m.ExpertPromoteDialog),
+      'nothing',
+    ),
     back: 'dismiss',
     dismissValue: undefined,
   });

@@ -1,14 +1,19 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerSurface } from '../kit/surfaces';
 import { registerPage } from '../pages';
-import { NotificationSettingsPage } from './notification-settings-page';
-import { SystemNotificationPermissionView } from './system-permission-dialog';
+import { lazyView } from '../kit/lazy-view';
 
 /** The notification settings page and its system permission dialog. */
 export function installNotificationScreens(): void {
-  registerPage(AppRoutes.notificationSettings, NotificationSettingsPage);
+  registerPage(
+    AppRoutes.notificationSettings,
+    lazyView(() => import('./notification-settings-page').then((m) => m.NotificationSettingsPage)),
+  );
   registerSurface('notificationSystemPermission', {
-    view: SystemNotificationPermissionView,
+    view: lazyView(
+      () => import('./system-permission-dialog').then((m) => m.SystemNotificationPermissionView),
+      'nothing',
+    ),
     back: 'dismiss',
     dismissValue: false,
   });

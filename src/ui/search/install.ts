@@ -1,10 +1,15 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerPage } from '../pages';
-import { QrScannerPage } from './qr-scanner-page';
-import { SearchExpertPage } from './search-expert-page';
+import { lazyView } from '../kit/lazy-view';
 
 /** The merchant search page and the QR scanner page. */
 export function installSearchScreens(): void {
-  registerPage(AppRoutes.search, SearchExpertPage);
-  registerPage(AppRoutes.qrScanner, QrScannerPage);
+  registerPage(
+    AppRoutes.search,
+    lazyView(() => import('./search-expert-page').then((m) => m.SearchExpertPage)),
+  );
+  registerPage(
+    AppRoutes.qrScanner,
+    lazyView(() => import('./qr-scanner-page').then((m) => m.QrScannerPage)),
+  );
 }

@@ -42,8 +42,9 @@ export function QrScannerPage({ entry }: { entry: RouteEntry }) {
   usePageBackHandler(entry.key, onBack);
 
   useEffect(() => {
-    prepareBarcodeDecoder();
     void (async () => {
+      // the decoder is set up before the camera can scan; without it the camera still opens
+      await prepareBarcodeDecoder().catch(() => undefined);
       let granted = false;
       try {
         const status = await Camera.getCameraPermissionsAsync();

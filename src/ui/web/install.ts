@@ -1,8 +1,11 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerPage } from '../pages';
-import { WebPage } from './web-page';
+import { lazyView } from '../kit/lazy-view';
 
 /** The web page. Its controller comes from the "/web" route binding the core installs. */
 export function installWebScreens(): void {
-  registerPage(AppRoutes.web, WebPage);
+  registerPage(
+    AppRoutes.web,
+    lazyView(() => import('./web-page').then((m) => m.WebPage)),
+  );
 }

@@ -48,10 +48,15 @@ describe('plan and topic lists against the dev back end', () => {
   it('pages through a history of 31 in three pages, then asks no more', async () => {
     const { home, sent } = await shown();
     const states: [number, number, boolean][] = [];
+    const read: (readonly unknown[])[] = [];
     for (let i = 0; i < 3; i++) {
+      read.push(home.schemeItems);
       await home.loadMoreSchemes();
       states.push([home.schemePage, home.schemeItems.length, home.schemeHasMore]);
     }
+    // a list read earlier stays as it was read: pages are added to the next one only
+    expect(read.map((r) => r.length)).toEqual([15, 30, 31]);
+    expect(home.schemeItems).toBe(home.schemeItems);
     expect(states).toEqual([
       [2, 30, true],
       [3, 31, false],
@@ -282,6 +287,34 @@ describe('feed texts', () => {
     expect(formatRelativeTime(local(NOW - ago).replace(' ', 'T'))).toBe(expected);
   });
 
+  it('works out a feed item’s time when it is read, so a tile drawn later shows the time then', async () => {
+    const timers = new ManualTimers(NOW);
+    installTimers(timers);
+    const published = local(NOW - 30 * S);
+    const [item, unparsable] = [published, ' 昨天 '].map((t) =>
+      mapPlanToFeed(ExpertPlanItem.fromJson({ planId: 1, planPublicTime: t })),
+    );
+    const shown: string[] = [];
+    let elapsed = 30 * S;
+    for (const at of [59 * S, M, H - S, H, D - S, D, 7 * D - S, 7 * D]) {
+      await timers.advance(at - elapsed);
+      elapsed = at;
+      shown.push(item!.timeText);
+    }
+    expect(shown).toEqual([
+      '刚刚',
+      '1分钟前',
+      '59分钟前',
+      '1小时前',
+      '23小时前',
+      '1天前',
+      '6天前',
+      local(NOW - 30 * S).slice(5, 16),
+    ]);
+    expect(item!.publicTime).toBe(published);
+    expect(unparsable!.timeText).toBe('昨天');
+  });
+
   it.each([
     ['', ''],
     ['   ', ''],
@@ -361,9 +394,10 @@ describe('feed texts', () => {
         tags: '热门, ,独家',
       }),
     );
-    expect(item).toEqual({
+    expect(item).toMatchObject({
       id: '7',
       title: '方案',
+      publicTime: local(NOW - 2 * H),
       timeText: '2小时前',
       priceText: '免费',
       discountPriceText: '',

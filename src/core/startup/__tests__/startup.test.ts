@@ -236,6 +236,29 @@ describe('start-up sequence', () => {
     expect(registry.isRegistered(START_ARGS)).toBe(false);
   });
 
+  it('waits for the features loaded apart before the first post-consent step uses their hooks', async () => {
+    env = coreEnv();
+    await env.platform.kv.setBool('privacy_policy_accepted', true);
+    const order: string[] = [];
+    let arrive!: () => void;
+    const features = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+      order.push('features');
+      registry.provide(startupHooks.push, {
+        initialize: async () => (order.push('push'), true),
+        deviceId: async () => 'push-1',
+      });
+      registry.provide(startupHooks.initDialogManager, async () => void order.push('dialogs'));
+    });
+    registry.provide(startupHooks.featuresLoaded, () => features);
+    const done = new PrivacyCheckController()._checkPrivacy();
+    await flush();
+    expect([order, env.platform.navigator.stack().map((r) => r.name)]).toEqual([[], []]);
+    arrive();
+    await done;
+    expect(order).toEqual(['features', 'push', 'dialogs']);
+    expect(env.platform.navigator.stack().map((r) => r.name)).toEqual(['/']);
+  });
+
   it('with consent stored shows no dialog and hides the spinner before the tasks run', async () => {
     env = coreEnv();
     await env.platform.kv.setBool('privacy_policy_accepted', true);

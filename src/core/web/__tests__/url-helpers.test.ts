@@ -5,6 +5,7 @@ import { registry } from '@/core/kernel/registry';
 import {
   appSupportFnCodes,
   isOwnWebAddress,
+  ownWebOrigins,
   UrlType,
   WEB_CREDENTIALS,
   WebConstants,
@@ -57,6 +58,21 @@ describe('catalogue', () => {
       `${TEST_WEB}/#/expert/plan/`,
       `${TEST_MC}/#/expert/application`,
       `${TEST_WEB}/h5/kvrt/privacyPolicy.html`,
+    ]);
+  });
+
+  it('answers the own origins of the environment in force, also after a switch and back', () => {
+    const seen: string[][] = [];
+    for (const e of [ServerEnvironment.prod, ServerEnvironment.test, ServerEnvironment.prod]) {
+      ServerEnvConfig.current = e;
+      const origins = ownWebOrigins();
+      origins.push('https://evil.example');
+      seen.push(ownWebOrigins());
+    }
+    expect(seen).toEqual([
+      [PROD_WEB, PROD_MC],
+      [TEST_WEB, TEST_MC],
+      [PROD_WEB, PROD_MC],
     ]);
   });
 

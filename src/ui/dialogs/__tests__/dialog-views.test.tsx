@@ -17,8 +17,11 @@ import { OverlayHost } from '../../kit/overlay-host';
 import { OverlayStore } from '../../kit/overlay-store';
 import { fitPicture } from '../dialog-views';
 import { installDialogScreens } from '../install';
+import { preloadLazyViews } from '../../kit/lazy-view';
 
 installDialogScreens();
+// the dialogs' code is loaded when first drawn; here it is there before
+beforeAll(() => preloadLazyViews());
 
 // expo-image hands its handlers the native event's payload
 const native = (payload: object) => ({ nativeEvent: { ...payload } });
@@ -160,6 +163,7 @@ describe('a dialog of the manager whose page leaves', () => {
     });
     // a fresh process: the surfaces are registered again
     installDialogScreens();
+    await preloadLazyViews();
     try {
       const nav = env.platform.navigator;
       void nav.replaceAll('/');

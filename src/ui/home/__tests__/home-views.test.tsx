@@ -8,7 +8,11 @@ import { ExpertTopicItem } from '@/core/home/expert-topic';
 import { ExpertSwitcherModel } from '@/core/home/expert-switcher';
 import { FollowedExpert } from '@/core/home/followed-expert';
 import { ExpertPlanPriceStyle } from '@/core/home/home-enums';
+import { ExpertPlanItem } from '@/core/home/expert-plan';
+import { mapPlanToFeed } from '@/core/home/plan-feed';
+import { installTimers, ManualTimers, realTimers } from '@/core/kernel/timers';
 import { ExpertHighlightCard } from '../expert-highlight-card';
+import { ExpertFeedList, ExpertTopicList } from '../expert-feed-list';
 import { ExpertTopicCard } from '../expert-topic-card';
 import { ExpertSwitcherView } from '../expert-switcher-sheet';
 import { HomeTopBar } from '../home-top-bar';
@@ -101,6 +105,7 @@ describe('ExpertHighlightCard', () => {
 const plan = (f: Partial<ExpertFeedItem>): ExpertFeedItem => ({
   id: 'p1',
   title: 'Abc ab',
+  publicTime: '',
   timeText: '5分钟前',
   priceText: '¥18',
   discountPriceText: '',
@@ -211,6 +216,85 @@ describe('the plan list rows', () => {
     rerender(<FeedSearchBar text="ab" onChangeText={() => {}} onClear={() => cleared.push('x')} />);
     fireEvent.press(screen.getByLabelText('清除'));
     expect(cleared).toEqual(['x']);
+  });
+});
+
+describe('the plan and topic lists', () => {
+  const listProps = {
+    isLoading: false,
+    isLoadingMore: false,
+    hasMore: false,
+    message: undefined,
+    onRefresh: async () => undefined,
+    onLoadMore: () => {},
+    searchText: '',
+    onSearchTextChange: () => {},
+    highlightKeyword: undefined,
+    isSearchMode: false,
+    onClearSearch: () => {},
+    frame: { topInset: 0 },
+  };
+  afterEach(() => installTimers(realTimers));
+  // the list lays itself out after the first draw
+  const settle = () => act(async () => {});
+
+  it('draws each plan with its time as of the draw, a plan again when it changes, and opens it', async () => {
+    const timers = new ManualTimers(new Date(2026, 2, 20, 12, 0, 0).getTime());
+    installTimers(timers);
+    const plans = ['a', 'b'].map((id) =>
+      mapPlanToFeed(
+        ExpertPlanItem.fromJson({
+          planId: id,
+          planTitle: `方案${id}`,
+          planPublicTime: '2026-03-20 11:55:00',
+        }),
+      ),
+    );
+    const opened: string[] = [];
+    const onOpenPlan = (item: ExpertFeedItem) => opened.push(item.id);
+    const { rerender } = render(
+      <ExpertFeedList {...listProps} items={plans} onOpenPlan={onOpenPlan} />,
+    );
+    await settle();
+    expect(screen.getAllByText('5分钟前')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('方案 方案b'));
+    expect(opened).toEqual(['b']);
+    // the next page adds a tile and its spinner; the plans already drawn keep their place
+    const more = [
+      ...plans,
+      mapPlanToFeed(ExpertPlanItem.fromJson({ planId: 'c', planTitle: '方案c' })),
+    ];
+    rerender(
+      <ExpertFeedList {...listProps} items={more} hasMore isLoadingMore onOpenPlan={onOpenPlan} />,
+    );
+    await settle();
+    expect(screen.getByLabelText('方案 方案c')).toBeTruthy();
+    expect(screen.getByText('加载中')).toBeTruthy();
+    rerender(
+      <ExpertFeedList {...listProps} items={[]} message="暂无方案" onOpenPlan={onOpenPlan} />,
+    );
+    await settle();
+    expect(screen.getByText('暂无方案')).toBeTruthy();
+  });
+
+  it('draws the packs in the same frame, with their placeholder when there are none', async () => {
+    const opened: string[] = [];
+    const props = {
+      isLoading: false,
+      message: undefined,
+      onRefresh: async () => undefined,
+      onOpen: (t: ExpertTopicItem) => opened.push(t.id),
+      onAction: () => {},
+      frame: { topInset: 0 },
+    };
+    const { rerender } = render(<ExpertTopicList {...props} items={[]} />);
+    await settle();
+    expect(screen.getByText('暂无专题')).toBeTruthy();
+    rerender(<ExpertTopicList {...props} items={[topic({ title: '周末套餐' })]} />);
+    await settle();
+    expect(screen.queryByText('暂无专题')).toBeNull();
+    fireEvent.press(screen.getByText('周末套餐'));
+    expect(opened).toEqual(['k1']);
   });
 });
 

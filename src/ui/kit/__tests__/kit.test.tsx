@@ -10,6 +10,7 @@ import { OverlayHost } from '../overlay-host';
 import { OverlayStore } from '../overlay-store';
 import { LoadingView } from '../loading-view';
 import { EmptyView } from '../empty-view';
+import { lazyView } from '../lazy-view';
 import { installStartupScreens } from '@/ui/startup/install';
 import { AccountCancelDialog } from '@/ui/account/account-cancel-dialog';
 import { ExpertPromoteDialog, ExpertQrDialog } from '@/ui/home/expert-qr-dialogs';
@@ -235,5 +236,44 @@ describe('dialogs drawn in the confirmation frame', () => {
     } else {
       expect(beside).toBeNull();
     }
+  });
+});
+
+describe('views loaded when first drawn', () => {
+  it('shows the empty page until the code is there, then the view, at once on later mounts', async () => {
+    let loads = 0;
+    const Page = lazyView(async () => {
+      loads += 1;
+      return function Greeting({ name }: { name: string }) {
+        return <Text>{`你好 ${name}`}</Text>;
+      };
+    });
+    const first = render(<Page name="甲" />);
+    expect(screen.queryByText('你好 甲')).toBeNull();
+    expect(await screen.findByText('你好 甲')).toBeTruthy();
+    first.unmount();
+    render(<Page name="乙" />);
+    expect(screen.getByText('你好 乙')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('offers to try again when the code could not be loaded, and draws nothing for a dialog', async () => {
+    let fail = true;
+    const load = async () => {
+      if (fail) throw new Error('chunk failed');
+      return function Settings() {
+        return <Text>设置</Text>;
+      };
+    };
+    const Page = lazyView(load);
+    const Dialog = lazyView(load, 'nothing');
+    const dialog = render(<Dialog />);
+    expect(dialog.toJSON()).toBeNull();
+    dialog.unmount();
+    render(<Page />);
+    const retry = await screen.findByRole('button', { name: '页面加载失败，点击重试' });
+    fail = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText('设置')).toBeTruthy();
   });
 });

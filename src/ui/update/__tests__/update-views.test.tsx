@@ -18,6 +18,7 @@ import { DownloadCompleteDialogView } from '../download-complete-dialog';
 import { HistoryVersionDetailPage } from '../history-version-detail-page';
 import { HistoryVersionsView } from '../history-versions-page';
 import { installUpdateScreens } from '../install';
+import { preloadLazyViews } from '../../kit/lazy-view';
 import { DownloadProgressBar, UpdateDialogView } from '../update-dialog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -70,11 +71,13 @@ describe('UpdateDialogView', () => {
 });
 
 describe('the update surfaces in the overlay', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     resetPlatform();
     registry.reset();
     installPlatform(memoryPlatform());
     installUpdateScreens();
+    // the dialogs' code is loaded when first drawn; here it is there before
+    await preloadLazyViews();
   });
 
   it('follows the downloader, and Back closes only an update that is not forced', async () => {
