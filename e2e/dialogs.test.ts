@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE, launch, openApp, resetServer, stored, type AppPage } from './support';
+import { BASE, launch, openApp, resetServer, stored, type AppPage, passConsent } from './support';
 
 // Pictures of the dialogs for a look after a run; not part of the documentation.
 const shots = path.resolve(__dirname, 'output');
@@ -39,8 +39,7 @@ async function startWith(
   const app = await openApp(browser);
   const timed: { at: number; text: string }[] = [];
   app.page.on('console', (m) => timed.push({ at: Date.now(), text: m.text() }));
-  await app.page.getByRole('button', { name: '同意并继续' }).click();
-  await app.page.getByRole('tab', { name: '首页' }).waitFor();
+  await passConsent(app.page);
   await app.page.evaluate((list) => {
     localStorage.setItem('dialog_configs', JSON.stringify({ t: 's', v: JSON.stringify(list) }));
   }, configs);
