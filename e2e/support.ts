@@ -220,114 +220,80 @@ export interface A11yProblem {
   where: string[];
 }
 
-type AxeWindow = Window & {
-  axe?: {
-    run(
-      context: Document,
-      options: Record<string, unknown>,
-    ): Promise<{
-      violations: {
-        id: string;
-        impact?: string | null;
-        help: string;
-        nodes: { target: unknown[] }[];
-      }[];
-    }>;
-    setup(context: Document): unknown;
-    teardown(): void;
-    utils: { getNodeFromTree(el: Element): unknown };
-    commons: {
-      aria: { getRole(el: Element): string | null };
-      text: { accessibleTextVirtual(node: unknown): string };
-    };
+// Runs in the checked frame. Kept as source text: the journeys' TypeScript loader adds helpers to
+// compiled functions that do not exist inside the page.
+const inPageCheck = `(async () => {
+  const found = [];
+  const result = await axe.run(document, {
+    resultTypes: ['violations'],
+    iframes: false,
+    // each web page is checked in its own frame
+    rules: { 'frame-tested': { enabled: false } },
+  });
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    found.push({
+      rule: v.id,
+      impact: v.impact,
+      what: v.help,
+      where: v.nodes.slice(0, 5).map((n) => JSON.stringify(n.target) + ' ' + n.failureSummary.split('\\n').slice(1, 2).join('')),
+    });
+  }
+
+  // Every control a finger can reach says what it is and what it does: whatever takes focus, and
+  // the outermost element of a click target (the hand cursor), when it is on the screen.
+  const describe = (el) =>
+    (el.getAttribute('data-testid') ? '[data-testid=' + el.getAttribute('data-testid') + '] ' : '') +
+    '<' + el.tagName.toLowerCase() + '> "' + (el.textContent || '').trim().slice(0, 30) + '"';
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+      if (e.getAttribute('aria-hidden') === 'true') return false;
+    }
+    return true;
   };
-};
+  const controls = new Set();
+  document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]').forEach((el) => {
+    if (el.getAttribute('tabindex') !== '-1' || el.hasAttribute('role')) controls.add(el);
+  });
+  document.querySelectorAll('body *').forEach((el) => {
+    if (getComputedStyle(el).cursor !== 'pointer') return;
+    const parent = el.parentElement;
+    if (parent && getComputedStyle(parent).cursor === 'pointer') return;
+    controls.add(el);
+  });
+  const unroled = [];
+  const unnamed = [];
+  axe.setup(document);
+  try {
+    for (const el of controls) {
+      if (!visible(el) || el.type === 'hidden') continue;
+      const role = axe.commons.aria.getRole(el);
+      if (!role || role === 'generic' || role === 'presentation' || role === 'none') {
+        unroled.push(describe(el));
+        continue;
+      }
+      if (['group', 'dialog', 'region', 'scrollbar', 'list', 'listitem'].includes(role)) continue;
+      const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
+      if (!name) unnamed.push(role + ' ' + describe(el));
+    }
+  } finally {
+    axe.teardown();
+  }
+  if (unroled.length > 0)
+    found.push({ rule: 'control-role', impact: 'serious', what: 'a control without a role', where: unroled });
+  if (unnamed.length > 0)
+    found.push({ rule: 'control-name', impact: 'serious', what: 'a control without a name', where: unnamed });
+  return found;
+})()`;
 
 async function frameProblems(frame: Frame): Promise<A11yProblem[]> {
-  const ready = await frame.evaluate(() => typeof (window as AxeWindow).axe === 'object');
+  const ready = await frame.evaluate('typeof window.axe === "object"');
   if (!ready) await frame.addScriptTag({ content: axeSource });
-  return frame.evaluate(async () => {
-    const axe = (window as AxeWindow).axe!;
-    const found: A11yProblem[] = [];
-    const result = await axe.run(document, {
-      resultTypes: ['violations'],
-      iframes: false,
-      // a web page is checked in its own frame; the other rules are the standard set
-      rules: { 'frame-tested': { enabled: false } },
-    });
-    for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-      found.push({
-        rule: v.id,
-        impact: v.impact,
-        what: v.help,
-        where: v.nodes.slice(0, 5).map((n) => JSON.stringify(n.target)),
-      });
-    }
-
-    // Every control a finger can reach says what it is and what it does: whatever takes focus
-    // or starts a click (the outermost element with the hand cursor), visible on the screen.
-    const describe = (el: Element) =>
-      (el.getAttribute('data-testid') ? `[data-testid=${el.getAttribute('data-testid')}] ` : '') +
-      `<${el.tagName.toLowerCase()}> "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    const visible = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.display === 'none' || style.visibility === 'hidden') return false;
-        if (e.getAttribute('aria-hidden') === 'true') return false;
-      }
-      return true;
-    };
-    const controls = new Set<Element>();
-    document
-      .querySelectorAll('a[href], button, input, select, textarea, [tabindex]')
-      .forEach((el) => {
-        if (el.getAttribute('tabindex') !== '-1' || el.hasAttribute('role')) controls.add(el);
-      });
-    document.querySelectorAll('body *').forEach((el) => {
-      if (getComputedStyle(el).cursor !== 'pointer') return;
-      const parent = el.parentElement;
-      if (parent && getComputedStyle(parent).cursor === 'pointer') return;
-      controls.add(el);
-    });
-    const unroled: string[] = [];
-    const unnamed: string[] = [];
-    axe.setup(document);
-    try {
-      for (const el of controls) {
-        if (!visible(el) || (el as HTMLInputElement).type === 'hidden') continue;
-        if (el.closest('[aria-disabled="true"], [disabled]') && !el.hasAttribute('role')) continue;
-        const role = axe.commons.aria.getRole(el);
-        if (!role || role === 'generic' || role === 'presentation' || role === 'none') {
-          unroled.push(describe(el));
-          continue;
-        }
-        if (role === 'group' || role === 'dialog' || role === 'region' || role === 'scrollbar')
-          continue;
-        const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
-        if (!name) unnamed.push(`${role} ${describe(el)}`);
-      }
-    } finally {
-      axe.teardown();
-    }
-    if (unroled.length > 0)
-      found.push({
-        rule: 'control-role',
-        impact: 'serious',
-        what: 'a control without a role',
-        where: unroled,
-      });
-    if (unnamed.length > 0)
-      found.push({
-        rule: 'control-name',
-        impact: 'serious',
-        what: 'a control without a name',
-        where: unnamed,
-      });
-    return found;
-  });
+  return (await frame.evaluate(inPageCheck)) as A11yProblem[];
 }
 
 /**
