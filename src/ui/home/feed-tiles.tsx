@@ -127,7 +127,7 @@ export function _FeedTile({
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={`方案 ${item.title}`}
+      // named by what it shows (tags, title, time, price), read in that order
       testID={`plan-${item.id}`}
     >
       <View style={[styles.titleArea, stamp ? styles.titleWithStamp : null]}>
@@ -193,7 +193,11 @@ export function _FeedTile({
       </View>
       {stamp ? (
         <View style={styles.stamp} pointerEvents="none" testID="plan-stamp">
-          <Image source={stampImages[stamp.picture]} style={styles.stampImage} />
+          <Image
+            source={stampImages[stamp.picture]}
+            style={styles.stampImage}
+            accessibilityLabel=""
+          />
           <Text
             style={[
               styles.stampText,
@@ -260,6 +264,8 @@ export function FeedEmptyItem({
         ) : (
           <Image
             source={homeImages.emptyFollow}
+            // decorative: the words beside it say what it means
+            accessibilityLabel=""
             style={styles.emptyPicture}
             contentFit="contain"
             onError={() => setBroken(true)}

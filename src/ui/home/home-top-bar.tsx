@@ -21,7 +21,12 @@ export function HomeTopBar({ onMerchant, onAdd }: { onMerchant: () => void; onAd
           accessibilityLabel="商家"
           hitSlop={6}
         >
-          <Image source={homeImages.merchant} style={styles.icon} contentFit="contain" />
+          <Image
+            source={homeImages.merchant}
+            style={styles.icon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
           <Text style={styles.sideText}>商家</Text>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -39,6 +44,8 @@ export function HomeTopBar({ onMerchant, onAdd }: { onMerchant: () => void; onAd
           ) : (
             <Image
               source={homeImages.qrAction}
+              // decorative: the words beside it say what it means
+              accessibilityLabel=""
               style={styles.icon}
               contentFit="contain"
               onError={() => setQrMissing(true)}

@@ -32,6 +32,8 @@ export function ExpertSearchResultTile({
         ) : (
           <Image
             source={{ uri: item.expertLogo }}
+            // decorative: the words beside it say what it means
+            accessibilityLabel=""
             style={styles.logo}
             onError={() => setBroken(true)}
           />
