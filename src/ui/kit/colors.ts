@@ -5,6 +5,8 @@ export const colors = {
   nearBlack: '#111111',
   tabActive: '#FF3131',
   consentRed: '#E03E4E',
+  // the reds in a shade that small text on white can be read in (4.5:1)
+  redText: '#D62F33',
   confirmRed: '#EB3033',
   switchOn: '#F02F33',
   switchOff: '#D9D9D9',
@@ -12,6 +14,8 @@ export const colors = {
   textGrey: '#888888',
   textSubtle: '#8C8C8C',
   textEmpty: '#999999',
+  // grey for small text on white, dark enough to read (4.5:1)
+  smallGreyText: '#737373',
   textBody: '#333333',
   textMuted: '#666666',
   divider: '#EEEEEE',
@@ -40,6 +44,8 @@ export const homeColors = {
   cardIntro: '#585858',
   sheetTitle: '#111111',
   textSecondary: '#999999',
+  // grey for small text on white, dark enough to read (4.5:1)
+  smallGreyText: '#737373',
   textGrey: '#888888',
   textMuted: '#666666',
   textBody: '#333333',

@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
   cancel: { fontSize: 16, color: colors.textBody },
-  ok: { fontSize: 16, color: colors.confirmRed },
+  ok: { fontSize: 16, color: colors.redText },
 });
