@@ -5,7 +5,16 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 
 import { naughtyStrings } from '../src/test-support/corpora';
-import { BASE, launch, resetServer, stored, startApp, shot, setWechatInstalled } from './support';
+import {
+  BASE,
+  checkA11y,
+  launch,
+  resetServer,
+  setWechatInstalled,
+  shot,
+  startApp,
+  stored,
+} from './support';
 
 declare global {
   interface Window {
@@ -108,6 +117,7 @@ describe('login sheet', () => {
     await page.getByLabel('手机号', { exact: true }).fill(PHONE);
     await page.getByRole('button', { name: '清空手机号' }).waitFor();
     assert.equal(await next.isDisabled(), false);
+    await checkA11y(page, 'login phone stage');
     const picture = kaptchaPicture(page);
     await next.click();
     // the agreement first, then the captcha
@@ -118,6 +128,7 @@ describe('login sheet', () => {
     await page.getByLabel('图中验证码').fill('zzzz');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('验证码错误', { exact: true }).waitFor();
+    await checkA11y(page, 'captcha dialog');
     await solveCaptcha(page, picture);
     await page.getByText('验证码已发送：139****5678').waitFor();
     await page.getByText(/^(60|59)秒后重发验证码$/).waitFor();

@@ -118,6 +118,8 @@ describe('push', () => {
     };
     await page.goto(`${BASE}/?devLaunchPush=${encodeURIComponent(JSON.stringify(launchData))}`);
     await webFrameAt(page, '#/my/connect');
+    await page.getByTestId('web-page-mask').waitFor({ state: 'detached' });
+    await shot(page, 'push-cold-start');
     await page.waitForTimeout(1500);
     assert.deepEqual(await stack(page), ['/', '/web']);
     assert.ok(!page.url().includes('devLaunchPush'), 'the launch parameter is dropped');

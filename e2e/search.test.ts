@@ -20,6 +20,7 @@ import {
   startApp as startAt,
   type AppPage,
   type StartOptions,
+  webFrame,
 } from './support';
 
 declare global {
@@ -133,6 +134,14 @@ describe('merchant search and the QR scanner', () => {
     await page.locator('[data-testid^="plan-p100001-"]').first().waitFor();
     await homeShows(page, '100001');
     assert.deepEqual(await followed('200003'), ['100001']);
+    // and reads: its newest plan opens in the web page
+    await page.locator('[data-testid^="plan-p100001-"]').first().click();
+    const plan = await webFrame(page, '/expert/plan/p100001-');
+    await plan
+      .locator('[data-testid="plan-content"], [data-testid="plan-locked"]')
+      .first()
+      .waitFor();
+    await shot(page, 'follow-read');
     await context.close();
   });
 

@@ -319,7 +319,14 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
     for (const p of found)
       problems.push(`${label}: ${p.rule} (${p.impact}) ${p.what}\n    ${p.where.join('\n    ')}`);
   }
-  assert.equal(problems.length, 0, `accessibility of "${name}":\n  ${problems.join('\n  ')}`);
+  const report = `accessibility of "${name}":\n  ${problems.join('\n  ')}`;
+  // E2E_A11Y_LOG=<file> lists every screen's problems there and lets the journeys go on, to see
+  // all of them in one run
+  if (process.env.E2E_A11Y_LOG) {
+    if (problems.length > 0) fs.appendFileSync(process.env.E2E_A11Y_LOG, report + '\n');
+    return;
+  }
+  assert.equal(problems.length, 0, report);
 }
 
 /** Saves a screenshot of the screen now shown (named for the README) and checks its accessibility. */
