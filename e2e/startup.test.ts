@@ -29,7 +29,8 @@ describe('first start and consent', () => {
       .waitFor();
     const link = page.getByRole('link', { name: '《隐私政策》' });
     assert.equal(await link.evaluate((e) => getComputedStyle(e).textDecorationLine), 'underline');
-    assert.equal(await link.evaluate((e) => getComputedStyle(e).color), 'rgb(224, 62, 78)');
+    // the links' red in the shade that small text on white reads in
+    assert.equal(await link.evaluate((e) => getComputedStyle(e).color), 'rgb(214, 47, 51)');
     fs.mkdirSync(screenshotsDir, { recursive: true });
     await shot(page, 'consent');
 

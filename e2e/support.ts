@@ -291,9 +291,16 @@ const inPageCheck = `(async () => {
 })()`;
 
 async function frameProblems(frame: Frame): Promise<A11yProblem[]> {
-  const ready = await frame.evaluate('typeof window.axe === "object"');
-  if (!ready) await frame.addScriptTag({ content: axeSource });
-  return (await frame.evaluate(inPageCheck)) as A11yProblem[];
+  // a page that replaces its document (a web page loading its next address) loses axe: put it in
+  // again and check the new document
+  for (let attempt = 0; ; attempt++) {
+    const ready = await frame.evaluate('typeof window.axe === "object"');
+    if (!ready) await frame.addScriptTag({ content: axeSource });
+    const found = await frame.evaluate(`typeof window.axe === "object" ? ${inPageCheck} : null`);
+    if (found) return found as A11yProblem[];
+    if (attempt === 2) throw new Error(`axe-core could not be run in ${frame.url()}`);
+    await frame.waitForLoadState('load');
+  }
 }
 
 /**

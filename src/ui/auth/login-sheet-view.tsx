@@ -22,7 +22,7 @@ import {
   openAgreement,
 } from '@/core/auth/login-sheet';
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
-import { colors } from '@/ui/kit/colors';
+import { colors, onBrandLabel } from '@/ui/kit/colors';
 import { RichText } from '@/ui/kit/rich-text';
 import { useObserved } from '@/ui/kit/use-observed';
 
@@ -372,8 +372,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bigButtonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  wechat: { backgroundColor: colors.wechatGreen },
+  bigButtonText: { color: colors.white, ...onBrandLabel },
+  wechat: { backgroundColor: colors.wechatButton },
   dim: { opacity: 0.7 },
   nextOn: { backgroundColor: colors.confirmRed },
   nextOff: { backgroundColor: colors.confirmRedPale },

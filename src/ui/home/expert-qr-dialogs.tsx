@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { copyWechatId } from '@/core/home/expert-card-actions';
 import type { SurfaceRenderer } from '../kit/surfaces';
-import { homeColors } from '../kit/colors';
+import { colors, homeColors, onBrandLabel } from '../kit/colors';
 import { ModalScrim } from '../kit/modal-scrim';
 
 type Load = 'loading' | 'done' | 'failed';
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  confirmText: { color: '#FFFFFF', fontSize: 15 },
+  confirmText: { color: '#FFFFFF', ...onBrandLabel },
   promote: { width: 300, paddingBottom: 0, paddingHorizontal: 20 },
   promoteTitle: { fontSize: 20, textAlign: 'center', color: homeColors.cardTitle },
   frame: {
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   promoteQr: { width: 160, height: 160, borderRadius: 14 },
   idRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: 260 },
   idText: { fontSize: 14, color: homeColors.textBody, flexShrink: 1 },
-  copy: { fontSize: 14, color: homeColors.brandRed },
+  copy: { fontSize: 14, color: colors.redText },
   copyOff: { color: homeColors.hint },
   promoteLine: { marginTop: 6, fontSize: 17, color: homeColors.textBody, textAlign: 'center' },
   promoteConfirm: {
@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  promoteConfirmText: { color: homeColors.brandRed, fontSize: 16, fontWeight: '600' },
+  promoteConfirmText: { color: colors.redText, fontSize: 16, fontWeight: '600' },
 });

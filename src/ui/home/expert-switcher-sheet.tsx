@@ -105,7 +105,7 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
               onPress={() => void model._toggleFocus(expert)}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityLabel={followed ? `取消关注 ${name}` : `关注 ${name}`}
+              accessibilityLabel={followed ? `已关注，取消关注 ${name}` : `关注 ${name}`}
               accessibilityState={{ disabled: busy, busy }}
             >
               {busy ? (

@@ -103,6 +103,7 @@ export function QrScannerPage({ entry }: { entry: RouteEntry }) {
             accessibilityRole="switch"
             accessibilityLabel="手电筒"
             accessibilityState={{ checked: torch }}
+            aria-checked={torch}
             style={styles.barIcon}
           >
             <Text style={[styles.barGlyph, torch && styles.torchOn]}>ϟ</Text>
