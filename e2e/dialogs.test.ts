@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   BASE,
   checkA11y,
   launch,
@@ -13,7 +14,6 @@ import {
   passConsent,
   resetServer,
   stored,
-  type AppPage,
 } from './support';
 
 // Pictures of the dialogs for a look after a run; not part of the documentation.

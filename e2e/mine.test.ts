@@ -6,16 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import {
+  type AppPage,
   BASE,
+  devLogin,
+  fault,
   launch,
   resetServer,
+  shot,
   startPastConsent,
   stored,
   webFrame,
-  type AppPage,
-  devLogin,
-  shot,
-  fault,
 } from './support';
 
 declare global {

@@ -5,15 +5,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   BASE,
+  devLogin,
+  fault,
   launch,
   resetServer,
+  shot,
   startPastConsent,
   webFrame,
-  type AppPage,
-  devLogin,
-  shot,
-  fault,
 } from './support';
 
 declare global {

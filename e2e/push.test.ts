@@ -4,14 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   BASE,
   launch,
   openApp,
-  resetServer,
-  stored,
-  type AppPage,
-  shot,
   passConsent,
+  resetServer,
+  shot,
+  stored,
 } from './support';
 
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { naughtyStrings } from '../src/test-support/corpora';
 import {
+  type AppPage,
   BASE,
   chromiumPath,
   devLogin,
@@ -18,7 +19,6 @@ import {
   resetServer,
   shot,
   startApp as startAt,
-  type AppPage,
   type StartOptions,
   webFrame,
 } from './support';

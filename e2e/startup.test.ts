@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, resetServer, screenshotsDir, stored, shot } from './support';
+import { launch, openApp, resetServer, screenshotsDir, shot, stored } from './support';
 
 const CONSENT_TITLE = '隐私政策与服务协议';
 

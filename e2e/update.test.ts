@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE, launch, openApp, resetServer, stored, shot, fault, passConsent } from './support';
+import { BASE, fault, launch, openApp, passConsent, resetServer, shot, stored } from './support';
 
 async function publish(body: Record<string, unknown>): Promise<void> {
   const r = await fetch(`${BASE}/dev/update/publish`, {

@@ -9,10 +9,10 @@ import {
   launch,
   openApp,
   resetServer,
-  startApp,
-  webFrame,
   setWechatInstalled,
   shot,
+  startApp,
+  webFrame,
 } from './support';
 
 const WEB = `${BASE}/site/#`;
