@@ -311,6 +311,8 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   const problems: string[] = [];
   for (const frame of page.frames()) {
     if (frame.isDetached() || frame.url() === 'about:blank') continue;
+    // the dev back end's stand-ins for other apps' screens (the WeChat approval) are not ours
+    if (frame !== page.mainFrame() && new URL(frame.url()).pathname.startsWith('/dev/')) continue;
     let found: A11yProblem[];
     try {
       found = await frameProblems(frame);
