@@ -150,7 +150,7 @@ describe('merchant search and the QR scanner', () => {
     const { page, context } = await startApp(browser, '200003');
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await search(page, '100008');
-    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
+    await page.getByRole('button', { name: '亚盘猎手 ID: 100008' }).click();
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
     await page.getByTestId('expert-card').getByText('ID: 100008').waitFor();
     await homeShows(page, '100008');
@@ -163,7 +163,7 @@ describe('merchant search and the QR scanner', () => {
     const { page, context } = await startApp(browser, '200003');
     const id = await openSearch(page);
     await search(page, '100008');
-    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
+    await page.getByRole('button', { name: '亚盘猎手 ID: 100008' }).click();
     const r = (await result(page, id)) as { expert: { expertId: string; userName: string } };
     assert.equal(r.expert.expertId, '100008');
     assert.equal(r.expert.userName, '亚盘猎手');
