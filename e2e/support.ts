@@ -311,8 +311,13 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   const problems: string[] = [];
   for (const frame of page.frames()) {
     if (frame.isDetached() || frame.url() === 'about:blank') continue;
-    // the dev back end's stand-ins for other apps' screens (the WeChat approval) are not ours
-    if (frame !== page.mainFrame() && new URL(frame.url()).pathname.startsWith('/dev/')) continue;
+    if (frame !== page.mainFrame()) {
+      // the dev back end's stand-ins for other apps' screens (the WeChat approval) are not ours
+      if (new URL(frame.url()).pathname.startsWith('/dev/')) continue;
+      // a frame sandboxed without scripts (the version notes) cannot run axe-core
+      const sandbox = await (await frame.frameElement()).getAttribute('sandbox');
+      if (sandbox !== null && !sandbox.split(/\s+/).includes('allow-scripts')) continue;
+    }
     let found: A11yProblem[];
     try {
       found = await frameProblems(frame);
