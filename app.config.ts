@@ -8,6 +8,8 @@ import {
   withMerchantLinks,
 } from './plugins/android-manifest';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
+import { withWebViewPermissions } from './plugins/web-view-permissions';
+import { withWechat } from './plugins/wechat';
 import { bundleSettings, readBuildSettings } from './src/core/startup/build-settings';
 
 const APP_RED = '#EB3033';
@@ -109,5 +111,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // merchant links of both environments' web sites open the app
   expo = withMerchantLinks(expo, { webOrigins: [settings.hosts.webProd, settings.hosts.webTest] });
   expo = withReleaseSigning(expo, { env: process.env, profile: settings.profile });
+  // WeChat's entry activity and the SDK it needs; the SDK's coordinates are a build setting too
+  expo = withWechat(expo, {
+    appId: settings.wechatAppId,
+    sdk: process.env.OVELO_WECHAT_SDK?.trim() || undefined,
+  });
+  // web pages get the camera and microphone only on the app's own web origins
+  expo = withWebViewPermissions(expo);
   return expo;
 };

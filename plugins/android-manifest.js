@@ -42,6 +42,24 @@ const withAppQueries = (config, schemes = QUERIED_SCHEMES) =>
   });
 
 /**
+ * `<queries><package …/></queries>` for apps the app talks to by package name (WeChat's SDK
+ * checks for and opens com.tencent.mm), which Android 11 on hides otherwise.
+ */
+const withPackageQueries = (config, packages) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults;
+    manifest.manifest.queries = manifest.manifest.queries ?? [];
+    if (manifest.manifest.queries.length === 0) manifest.manifest.queries.push({});
+    const q = manifest.manifest.queries[0];
+    const present = new Set((q.package ?? []).map((p) => p.$?.['android:name']));
+    q.package = [
+      ...(q.package ?? []),
+      ...packages.filter((p) => !present.has(p)).map((p) => ({ $: { 'android:name': p } })),
+    ];
+    return c;
+  });
+
+/**
  * Sets the manifest's permissions to exactly `granted` ({ name, maxSdkVersion? }) and removes
  * `blocked` ones that libraries' own manifests would otherwise merge in. Whatever the template
  * or another plugin added before is dropped, so the list in app.config.ts is the whole truth.
@@ -130,4 +148,5 @@ module.exports = {
   withExactPermissions,
   withLegacyStorage,
   withMerchantLinks,
+  withPackageQueries,
 };

@@ -17,12 +17,14 @@ export const TEMPLATE = {
 };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// What the config reads: app.config.ts, its plugins, the build settings and the pictures.
+// What the config reads: app.config.ts, its plugins, the build settings and the pictures; and
+// the app's own native modules, which autolinking finds beside it.
 const CONFIG_FILES = [
   'app.config.ts',
   'package.json',
   'tsconfig.json',
   'plugins',
+  'modules',
   'assets',
   'src/core/startup/build-settings.js',
   'src/core/startup/build-settings.d.ts',

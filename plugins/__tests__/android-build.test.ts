@@ -10,6 +10,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { version } from '../../package.json';
 import { versionCodeOf } from '../release';
+import { chromeClientPath } from '../web-view-permissions';
 
 const root = path.resolve(__dirname, '../..');
 const run = promisify(execFile);
@@ -346,6 +347,127 @@ describe('the settings the JS bundle carries', () => {
     expect(JSON.stringify(prod)).not.toContain(REAL_KEYS.OVELO_PUSH_APP_SECRET);
     expect(prod.pushAppKey).toBe(REAL_KEYS.OVELO_PUSH_APP_KEY);
     expect(bundled({}).pushAppSecret).toBe('dev-push-secret');
+  });
+});
+
+describe('the native modules: WeChat, the install permission, the web view permissions', () => {
+  const APP_ID = 'wx0123456789abcdef';
+  const SDK = 'com.example.wechat:open-sdk:1.2.3';
+  let build: Awaited<ReturnType<typeof prebuild>>;
+  beforeAll(async () => {
+    build = await prebuild('native-modules', {
+      OVELO_WECHAT_APP_ID: APP_ID,
+      OVELO_WECHAT_SDK: SDK,
+    });
+  });
+  const application = () =>
+    build.manifest.manifest.application![0]! as unknown as {
+      activity: { $: Record<string, string> }[];
+      'meta-data': { $: Record<string, string> }[];
+    };
+
+  it('generates the WXEntryActivity WeChat answers to, in the app package and the app task', () => {
+    const source = fs.readFileSync(
+      path.join(build.android, 'app/src/main/java/com/vorn/app/wxapi/WXEntryActivity.kt'),
+      'utf8',
+    );
+    expect(source).toContain('package com.vorn.app.wxapi\n');
+    expect(source).toContain(
+      'class WXEntryActivity : expo.modules.wechatsdk.WechatEntryActivity()',
+    );
+    const entry = application().activity.find(
+      (a) => a.$['android:name'] === '.wxapi.WXEntryActivity',
+    );
+    expect(entry?.$).toEqual({
+      'android:name': '.wxapi.WXEntryActivity',
+      'android:exported': 'true',
+      'android:launchMode': 'singleTask',
+      'android:taskAffinity': 'com.vorn.app',
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    });
+    // the activity and the module read the build's app id from here
+    expect(application()['meta-data'].map((m) => m.$)).toContainEqual({
+      'android:name': 'ovelo.wechat.APP_ID',
+      'android:value': APP_ID,
+    });
+  });
+
+  it('queries the WeChat package next to the schemes, and takes the Open SDK by the set coordinates', () => {
+    const queries = (build.manifest.manifest as { queries?: { package?: { $: object }[] }[] })
+      .queries!;
+    expect(queries.flatMap((q) => (q.package ?? []).map((p) => p.$))).toEqual([
+      { 'android:name': 'com.tencent.mm' },
+    ]);
+    expect(queriedSchemes(build.manifest)).toEqual(expect.arrayContaining(['weixin', 'alipays']));
+    const properties = fs.readFileSync(path.join(build.android, 'gradle.properties'), 'utf8');
+    expect(properties.split('\n')).toContain(`ovelo.wechatSdk=${SDK}`);
+    const moduleGradle = fs.readFileSync(
+      path.join(root, 'modules/wechat-sdk/android/build.gradle'),
+      'utf8',
+    );
+    expect(moduleGradle).toContain("project.findProperty('ovelo.wechatSdk')");
+  });
+
+  it("keeps the modules' Kotlin and Gradle files in the repository, not ignored as generated", async () => {
+    const files = ['wechat-sdk', 'install-permission', 'web-view-permissions'].map(
+      (m) => `modules/${m}/android/build.gradle`,
+    );
+    // check-ignore exits 1 when none of the files is ignored
+    await expect(run('git', ['check-ignore', ...files], { cwd: root })).rejects.toMatchObject({
+      code: 1,
+    });
+  });
+
+  it('links the three modules into the Android build', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: path.dirname(build.android), maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (
+      JSON.parse(stdout) as {
+        modules: {
+          packageName: string;
+          projects: { sourceDir: string; modules: { classifier: string }[] }[];
+        }[];
+      }
+    ).modules;
+    const ours = Object.fromEntries(
+      linked
+        .filter((m) =>
+          ['wechat-sdk', 'install-permission', 'web-view-permissions'].includes(m.packageName),
+        )
+        .map((m) => [m.packageName, m.projects.flatMap((p) => p.modules.map((c) => c.classifier))]),
+    );
+    expect(ours).toEqual({
+      'wechat-sdk': ['expo.modules.wechatsdk.WechatSdkModule'],
+      'install-permission': ['expo.modules.installpermission.InstallPermissionModule'],
+      'web-view-permissions': ['expo.modules.webviewpermissions.WebViewPermissionsModule'],
+    });
+  });
+
+  it('builds the web view with the camera and microphone filter the module sets', () => {
+    const client = fs.readFileSync(chromeClientPath(path.dirname(build.android)), 'utf8');
+    const method = client.slice(client.indexOf('public void onPermissionRequest('));
+    expect(method.indexOf('if (!sPermissionFilter.test(request)) {')).toBeGreaterThan(0);
+    expect(method.indexOf('if (!sPermissionFilter.test(request)) {')).toBeLessThan(
+      method.indexOf('request.grant('),
+    );
+    const module = fs.readFileSync(
+      path.join(
+        root,
+        'modules/web-view-permissions/android/src/main/java/expo/modules/webviewpermissions/WebViewPermissionsModule.kt',
+      ),
+      'utf8',
+    );
+    expect(module).toContain('RNCWebChromeClient.sPermissionFilter = Predicate');
+  });
+
+  it('refuses Open SDK coordinates that are not group:artifact:version', async () => {
+    const out = await prebuildError('wechat-sdk-bad', {
+      OVELO_WECHAT_SDK: "com.example:sdk:1.0'\nimplementation 'evil:evil:1",
+    });
+    expect(out).toContain('OVELO_WECHAT_SDK must be Maven coordinates');
   });
 });
 

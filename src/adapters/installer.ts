@@ -1,17 +1,34 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { Installer } from '@/core/ports/installer';
+import type { InstallPermissionStatus, Installer } from '@/core/ports/installer';
+import installPermissionModule, {
+  type InstallPermissionNativeModule,
+} from '../../modules/install-permission';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
 const PACKAGE_ARCHIVE = 'application/vnd.android.package-archive';
 
+/**
+ * The install-packages status from the app's own module. A build without it, or a failed read,
+ * cannot tell and says undetermined, which sends the user to the setting rather than into an
+ * installer that would refuse.
+ */
+export function installPermissionOf(
+  native: InstallPermissionNativeModule | null,
+): () => Promise<InstallPermissionStatus> {
+  return async () => {
+    if (!native) return 'undetermined';
+    try {
+      return native.canRequestPackageInstalls() ? 'granted' : 'denied';
+    } catch {
+      return 'undetermined';
+    }
+  };
+}
+
 export const installer: Installer = {
-  // The install-packages status needs a native module of our own; until it is there the app
-  // cannot tell, and says not granted so the user is sent to the setting.
-  async installPermission() {
-    return 'undetermined';
-  },
+  installPermission: installPermissionOf(installPermissionModule),
   async launchIntent(intent) {
     await startActivityAsync(intent.action, {
       data: intent.data,

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
+import webViewPermissions from '../../modules/web-view-permissions';
 import { platform } from '@/core/platform';
 import type { WebViewEvents, WebViewHandle, WebViewMessage } from '@/core/ports/web-view';
 import {
@@ -38,9 +39,9 @@ function newSecret(): string {
  * shim; the channel shim, which holds this view's secret, goes only into a page whose address
  * the view reports is of a channel's origin (the page checks again itself). Messages count only
  * when they carry the secret and come from a page whose address the view reports.
- * Still for the native modules: camera and microphone grants to foreign origins are decided by
- * the web view's chrome client, which this component cannot reach; the media shim only covers
- * the page's own calls.
+ * Camera and microphone are granted natively only to the origins the events name (the app's
+ * web-view-permissions module filters the chrome client's grants); the media shim stays as a
+ * second line inside the page.
  */
 export function AppWebView({ events, style, testID }: AppWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -58,6 +59,10 @@ export function AppWebView({ events, style, testID }: AppWebViewProps) {
     () => androidMediaShim(mediaKey === '' ? [] : mediaKey.split(' ')),
     [mediaKey],
   );
+  // the environment's own origins, one list for the whole process; set before any page loads
+  useEffect(() => {
+    webViewPermissions?.setMediaOrigins(mediaKey === '' ? [] : mediaKey.split(' '));
+  }, [mediaKey]);
   const channelShim = useMemo(
     () => androidChannelShim(channelEntries, secret),
     [channelEntries, secret],

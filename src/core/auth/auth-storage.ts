@@ -1,5 +1,5 @@
 import { errorText, log, setMaskedSecret } from '../kernel/app-console';
-import { processState } from '../kernel/registry';
+import { processState, registry, Token } from '../kernel/registry';
 import { platform } from '../platform';
 
 export const AUTH_KEYS = {
@@ -10,6 +10,12 @@ export const AUTH_KEYS = {
   firstLogin: 'auth_first_login',
   deviceUuid: 'device_uuid',
 } as const;
+
+/**
+ * What other features keep for the user of a session and delete when it ends; runs after the
+ * credentials are gone, so nothing written afterwards can belong to that user.
+ */
+export const SESSION_CLEARED = new Token<() => Promise<void>>('auth.sessionCleared');
 
 // A uuid being created: every caller during the first run shares that one.
 const uuid = processState('auth-storage', () => ({
@@ -152,5 +158,14 @@ export const AuthStorage = {
     await kv.remove(AUTH_KEYS.phone);
     await kv.remove(AUTH_KEYS.accessCode);
     await kv.remove(AUTH_KEYS.firstLogin);
+    const cleanUp = registry.tryFind(SESSION_CLEARED);
+    if (cleanUp) {
+      try {
+        await cleanUp();
+      } catch (e) {
+        // the session is over either way; what is left can only be read by that user again
+        log(`[AuthStorage] 清理会话数据失败: ${errorText(e)}`);
+      }
+    }
   },
 };

@@ -30,12 +30,19 @@ export type HomeScreenState =
 
 type ControllerView = Pick<
   HomeController,
-  'isInitializing' | 'isLoggedIn' | 'selectedExpert' | 'isLoadingFollowed' | 'followedError'
+  | 'isInitialized'
+  | 'isInitializing'
+  | 'isLoggedIn'
+  | 'selectedExpert'
+  | 'isLoadingFollowed'
+  | 'followedError'
 >;
 
 /** What the home tab shows below its top bar for a controller state. */
 export function homeScreenState(c: ControllerView): HomeScreenState {
-  if (c.isInitializing && !c.selectedExpert) return 'initializing';
+  // the page starts the controller after its first frame: until then it is loading too, not
+  // the login invitation a logged-in user would see flash by
+  if ((c.isInitializing || !c.isInitialized) && !c.selectedExpert) return 'initializing';
   if (!c.isLoggedIn && !c.selectedExpert) return 'loggedOut';
   if (c.selectedExpert) return 'merchant';
   if (c.isLoadingFollowed) return 'loadingFollowed';
@@ -155,10 +162,13 @@ export class HomePageModel extends Observable {
   async refreshPlans(): Promise<void> {
     this.controller.exitSearchMode();
     this._clearSearchText();
-    await this.controller.refreshSchemes();
+    // over a stored copy whose refresh failed, a pull asks for everything again
+    if (this.controller.storedCopyState === 'stale') await this.controller.refreshStoredCopy();
+    else await this.controller.refreshSchemes();
   }
 
   refreshTopics(): Promise<void> {
+    if (this.controller.storedCopyState === 'stale') return this.controller.refreshStoredCopy();
     return this.controller.refreshTopics();
   }
 

@@ -1,7 +1,10 @@
+import { SESSION_CLEARED } from '../auth/auth-storage';
 import { registry } from '../kernel/registry';
 import { HOME_SELECTION } from '../navigation/home-selection';
 import { shellHooks } from '../shell/shell-hooks';
+import { startupHooks } from '../startup/startup-hooks';
 import { HomeController } from './home-controller';
+import { HomeSnapshotStorage, preloadHomeSnapshot } from './home-snapshot';
 
 /**
  * The registered home controller, registering one permanently when none is; it is also the
@@ -17,9 +20,15 @@ export function ensureHomeController(): HomeController {
   return home;
 }
 
-/** Lets the tab shell create the home controller; the composition root calls it once. */
+/**
+ * Lets the tab shell create the home controller, starts reading the last home content at
+ * process entry, and deletes that content when the session ends. The composition root calls
+ * it once.
+ */
 export function installHomeWiring(): void {
   registry.provide(shellHooks.ensureHomeController, () => {
     ensureHomeController();
   });
+  registry.provide(startupHooks.preloadFirstScreen, preloadHomeSnapshot);
+  registry.provide(SESSION_CLEARED, () => HomeSnapshotStorage.clearAll());
 }

@@ -1,11 +1,19 @@
-import { log } from '../kernel/app-console';
+import { errorText, log } from '../kernel/app-console';
+import { registry } from '../kernel/registry';
 import { platform } from '../platform';
 import { WebConstants } from '../web/web-constants';
 import { PRIVACY_DESCRIPTION } from './privacy-config';
 import { PrivacyManager } from './privacy-manager';
+import { startupHooks } from './startup-hooks';
 
 /** Process entry: system bars, consent gate, root view, consent read (not awaited). */
 export function runAppEntry(showRoot: () => void): void {
+  // local reads only, side by side with the first render: no network before consent
+  try {
+    registry.tryFind(startupHooks.preloadFirstScreen)?.();
+  } catch (e) {
+    log(`首屏预读失败: ${errorText(e)}`);
+  }
   const ui = platform().systemUi;
   ui.enableEdgeToEdge();
   ui.setBarStyle({

@@ -18,6 +18,8 @@ export interface StartupHooks {
   loadUserInfo?: () => Promise<void>;
   /** Registers the configuration manager if needed, fetches, and answers the entry count. */
   fetchAppConfig?: () => Promise<number>;
+  /** Starts reading what the first screen draws from the device, at process entry. */
+  preloadFirstScreen?: () => void;
 }
 
 export const startupHooks = hookTokens<StartupHooks>('startup', {
@@ -27,4 +29,5 @@ export const startupHooks = hookTokens<StartupHooks>('startup', {
   registerFloatingBall: true,
   loadUserInfo: true,
   fetchAppConfig: true,
+  preloadFirstScreen: true,
 });

@@ -7,6 +7,7 @@ import type { ExpertInfo } from '@/core/home/expert-info';
 import type { ExpertFeedItem } from '@/core/home/expert-plan';
 import type { ExpertTopicItem } from '@/core/home/expert-topic';
 import type { FollowedExpert } from '@/core/home/followed-expert';
+import type { StoredCopyState } from '@/core/home/home-controller';
 import { HomeContentTab } from '@/core/home/home-enums';
 import {
   HomePageModel,
@@ -45,6 +46,7 @@ function HomePageBinding({ model }: { model: HomePageModel }) {
   return (
     <HomePageView
       screen={homeScreenState(c)}
+      storedCopy={c.storedCopyState}
       followedError={c.followedError}
       expert={c.selectedExpert}
       info={c.expertInfo}
@@ -83,6 +85,8 @@ function HomePageBinding({ model }: { model: HomePageModel }) {
 
 export interface HomePageViewProps {
   screen: HomeScreenState;
+  /** The content is the stored copy of the last start, being refreshed or not refreshed. */
+  storedCopy?: StoredCopyState;
   followedError: string | undefined;
   expert: FollowedExpert | undefined;
   info: ExpertInfo | undefined;
@@ -121,7 +125,11 @@ export interface HomePageViewProps {
 export function HomePageView(p: HomePageViewProps) {
   return (
     <View style={styles.page} testID={`home-${p.screen}`}>
-      <HomeTopBar onMerchant={p.actions.onMerchant} onAdd={p.actions.onAdd} />
+      <HomeTopBar
+        onMerchant={p.actions.onMerchant}
+        onAdd={p.actions.onAdd}
+        storedCopy={p.storedCopy}
+      />
       <View style={styles.fill}>
         <HomeBody {...p} />
       </View>

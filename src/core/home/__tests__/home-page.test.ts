@@ -41,6 +41,7 @@ const resumeRecords = () =>
 
 describe('what the home tab shows', () => {
   const base = {
+    isInitialized: true,
     isInitializing: false,
     isLoggedIn: false,
     selectedExpert: undefined as FollowedExpert | undefined,
@@ -49,6 +50,7 @@ describe('what the home tab shows', () => {
   };
   it.each([
     ['initializing, nothing selected', { isInitializing: true }, 'initializing'],
+    ['not started yet, nothing selected', { isInitialized: false }, 'initializing'],
     [
       'initializing with a merchant',
       { isInitializing: true, selectedExpert: merchant('1') },

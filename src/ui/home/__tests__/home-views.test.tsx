@@ -11,6 +11,7 @@ import { ExpertPlanPriceStyle } from '@/core/home/home-enums';
 import { ExpertHighlightCard } from '../expert-highlight-card';
 import { ExpertTopicCard } from '../expert-topic-card';
 import { ExpertSwitcherView } from '../expert-switcher-sheet';
+import { HomeTopBar } from '../home-top-bar';
 import { _FeedTile, FeedEmptyItem, FeedLoadingMoreTile, FeedSearchBar } from '../feed-tiles';
 
 const expert = new FollowedExpert({
@@ -297,5 +298,41 @@ describe('ExpertSwitcherView', () => {
     expect(screen.getAllByText('最近更新 2026-03-07 09:05')).toHaveLength(3);
     act(() => fireEvent.press(screen.getByLabelText('选择 商家100001')));
     expect(answers).toEqual([{ expert: list[1], persist: false }]);
+  });
+});
+
+describe('HomeTopBar', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 24, left: 0, right: 0, bottom: 0 },
+  };
+  it.each([
+    ['refreshing', '正在刷新…', '首页内容正在刷新'],
+    ['stale', '未能刷新，下拉重试', '首页内容未能刷新，下拉可重试'],
+  ] as const)('over the stored copy (%s): a quiet line, announced', (state, text, label) => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeTopBar onMerchant={() => {}} onAdd={() => {}} storedCopy={state} />
+      </SafeAreaProvider>,
+    );
+    const mark = screen.getByText(text);
+    expect(mark.props.accessibilityLabel).toBe(label);
+    expect(mark.props.accessibilityLiveRegion).toBe('polite');
+    // laid over the bar, so the title does not move when it goes
+    expect(styleOf(mark).position).toBe('absolute');
+    expect(screen.getByRole('header').props.children).toBe('Ovelo');
+  });
+
+  it('without a stored copy: no line, the two actions', () => {
+    const taps: string[] = [];
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeTopBar onMerchant={() => taps.push('商家')} onAdd={() => taps.push('添加')} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByTestId(/^home-stored-/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '商家' }));
+    fireEvent.press(screen.getByRole('button', { name: '添加' }));
+    expect(taps).toEqual(['商家', '添加']);
   });
 });

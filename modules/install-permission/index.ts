@@ -1,0 +1,1 @@
+export { default, type InstallPermissionNativeModule } from './src/install-permission-module';

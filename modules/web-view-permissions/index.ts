@@ -1,0 +1,1 @@
+export { default, type WebViewPermissionsNativeModule } from './src/web-view-permissions-module';
