@@ -20,7 +20,9 @@ import { useObserved } from '@/ui/kit/use-observed';
 function Picture({ model }: { model: CaptchaDialogModel }) {
   switch (model.pictureKind) {
     case 'spinner':
-      return <ActivityIndicator size="small" color={colors.confirmRed} />;
+      return (
+        <ActivityIndicator size="small" color={colors.confirmRed} accessibilityLabel="加载中" />
+      );
     case 'image':
       return (
         <Image

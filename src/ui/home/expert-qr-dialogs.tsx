@@ -39,7 +39,9 @@ function QrPicture({
       ) : (
         <Text style={styles.failed}>加载失败</Text>
       )}
-      {load === 'loading' ? <ActivityIndicator size={spinner} color={homeColors.brandRed} /> : null}
+      {load === 'loading' ? (
+        <ActivityIndicator size={spinner} color={homeColors.brandRed} accessibilityLabel="加载中" />
+      ) : null}
     </View>
   );
 }

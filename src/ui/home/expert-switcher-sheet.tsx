@@ -112,6 +112,7 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
                 <ActivityIndicator
                   size={14}
                   color={followed ? homeColors.textSecondary : '#FFFFFF'}
+                  accessibilityLabel="正在处理"
                 />
               ) : (
                 <Text style={followed ? styles.followOnText : styles.followOffText}>

@@ -217,7 +217,7 @@ export function FeedLoadingMoreTile({ isLoadingMore }: { isLoadingMore: boolean 
   if (!isLoadingMore) return <View style={styles.footerIdle} testID="feed-footer" />;
   return (
     <View style={styles.footer} testID="feed-footer" accessibilityLiveRegion="polite">
-      <ActivityIndicator size={18} color={homeColors.textGrey} />
+      <ActivityIndicator size={18} color={homeColors.textGrey} accessibilityLabel="加载中" />
       <Text style={styles.footerText}>加载中</Text>
     </View>
   );
@@ -235,7 +235,7 @@ export function FeedPlaceholderTile({
     <View style={styles.placeholder}>
       {isLoading ? (
         <View style={styles.placeholderSpinner}>
-          <ActivityIndicator color={homeColors.textGrey} />
+          <ActivityIndicator color={homeColors.textGrey} accessibilityLabel="加载中" />
         </View>
       ) : null}
       <Text style={styles.placeholderText}>{message}</Text>

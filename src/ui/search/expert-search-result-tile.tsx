@@ -67,7 +67,11 @@ export function ExpertSearchResultTile({
           style={[styles.follow, item.focus ? styles.followed : styles.notFollowed]}
         >
           {loading ? (
-            <ActivityIndicator size="small" color={item.focus ? colors.textGrey : colors.white} />
+            <ActivityIndicator
+              size="small"
+              color={item.focus ? colors.textGrey : colors.white}
+              accessibilityLabel="正在处理"
+            />
           ) : (
             <Text style={item.focus ? styles.followedText : styles.followText}>
               {item.focus ? '已关注' : '关注'}

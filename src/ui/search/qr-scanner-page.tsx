@@ -143,7 +143,7 @@ export function QrScannerPage({ entry }: { entry: RouteEntry }) {
           style={styles.gallery}
         >
           {pickingImage ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="正在识别" />
           ) : (
             <Text style={styles.galleryGlyph}>🖼</Text>
           )}
