@@ -7,6 +7,7 @@ import {
   withLegacyStorage,
   withMerchantLinks,
 } from './plugins/android-manifest';
+import { withPushSettings } from './plugins/push';
 import { versionCodeOf, withReleaseSigning } from './plugins/release';
 import { withWebViewPermissions } from './plugins/web-view-permissions';
 import { withWechat } from './plugins/wechat';
@@ -118,5 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   });
   // web pages get the camera and microphone only on the app's own web origins
   expo = withWebViewPermissions(expo);
+  // the push SDK reads its key and secret from the manifest; the JS bundle carries no secret
+  expo = withPushSettings(expo, { settings, env: process.env });
   return expo;
 };

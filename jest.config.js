@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/src/core/web/__tests__/url-helpers.test.ts',
         '<rootDir>/src/core/web/__tests__/web-page-controller.test.ts',
         '<rootDir>/src/core/web/__tests__/web-bridge.test.ts',
+        '<rootDir>/src/core/__tests__/robustness-links.test.ts',
         '<rootDir>/src/adapters/__tests__/web-view-shim.test.ts',
       ],
       moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },

@@ -326,6 +326,151 @@ describe('a production build', () => {
   });
 });
 
+describe('the native push modules and their build settings', () => {
+  type Resolved = {
+    extraDependencies: { url: string }[];
+    modules: {
+      packageName: string;
+      projects: { modules: { classifier: string }[]; packages: string[] }[];
+    }[];
+  };
+
+  /** What Expo's Gradle settings plugin links, asked the way it asks: from the android folder. */
+  async function autolinked(android: string): Promise<Resolved> {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'],
+      {
+        cwd: android,
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    );
+    return JSON.parse(stdout) as Resolved;
+  }
+
+  function gradleProperty(android: string, key: string): string | undefined {
+    const text = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+    return text.match(new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm'))?.[1];
+  }
+
+  /** Each application meta-data value, with string resources resolved. */
+  function metaData(android: string, manifest: Manifest): Record<string, string> {
+    const strings = fs.readFileSync(
+      path.join(android, 'app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    const out: Record<string, string> = {};
+    for (const m of manifest.manifest.application![0]!['meta-data'] ?? []) {
+      const attrs = m.$ as Record<string, string>;
+      const raw = attrs['android:value']!;
+      const ref = /^@string\/(\w+)$/.exec(raw)?.[1];
+      out[attrs['android:name']!] = ref
+        ? strings.match(new RegExp(`<string name="${ref}"[^>]*>([^<]*)</string>`))![1]!
+        : raw;
+    }
+    return out;
+  }
+
+  const rawMetaData = (manifest: Manifest, name: string) =>
+    (manifest.manifest.application![0]!['meta-data'] ?? [])
+      .map((m) => m.$ as Record<string, string>)
+      .find((a) => a['android:name'] === name)?.['android:value'];
+
+  it('links both modules, and gives the push SDK the dev key, secret, coordinates and repository', async () => {
+    const { android, manifest } = await prebuild('push-dev');
+    const linked = await autolinked(android);
+    const ours = Object.fromEntries(
+      linked.modules
+        .filter((m) => m.packageName.startsWith('push-'))
+        .map((m) => [
+          m.packageName,
+          m.projects.flatMap((p) => [...p.modules.map((x) => x.classifier), ...p.packages]),
+        ]),
+    );
+    expect(ours).toEqual({
+      'push-client': [
+        'expo.modules.pushclient.PushClientModule',
+        'expo.modules.pushclient.PushClientPackage',
+      ],
+      'push-launch': [
+        'expo.modules.pushlaunch.PushLaunchModule',
+        'expo.modules.pushlaunch.PushLaunchPackage',
+      ],
+    });
+    expect(linked.extraDependencies).toContainEqual({
+      url: 'https://maven.aliyun.com/nexus/content/repositories/releases/',
+    });
+    expect(gradleProperty(android, 'ovelo.pushSdk')).toBe(
+      'com.aliyun.ams:alicloud-android-push:3.8.7',
+    );
+
+    const meta = metaData(android, manifest);
+    expect(meta['com.alibaba.app.appkey']).toBe('dev-push-key');
+    expect(meta['com.alibaba.app.appsecret']).toBe('dev-push-secret');
+    // no maker's channel without its ids
+    expect(Object.keys(meta).filter((k) => /xiaomi|vivo|huawei|oppo|meizu/.test(k))).toEqual([]);
+  });
+
+  it("keeps the push modules' Kotlin and Gradle files in the repository", async () => {
+    const files = ['push-client', 'push-launch'].flatMap((m) => [
+      `modules/${m}/android/build.gradle`,
+      `modules/${m}/android/src/main/AndroidManifest.xml`,
+    ]);
+    // check-ignore exits 1 when none of the files is ignored
+    await expect(run('git', ['check-ignore', ...files], { cwd: root })).rejects.toMatchObject({
+      code: 1,
+    });
+  });
+
+  it("takes the real key and secret, the SDK list and the makers' ids from the build environment", async () => {
+    const keystore = path.join(tmp, 'push.keystore');
+    fs.writeFileSync(keystore, 'not a real keystore');
+    const { android, manifest } = await prebuild('push-prod', {
+      OVELO_PROFILE: 'production',
+      ...HTTPS,
+      ...REAL_KEYS,
+      OVELO_PUSH_APP_KEY: '333333333',
+      OVELO_PUSH_APP_SECRET: '0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d',
+      OVELO_PUSH_SDK:
+        'com.aliyun.ams:alicloud-android-push:3.9.1, com.aliyun.ams:alicloud-android-third-push:3.9.1',
+      OVELO_PUSH_SDK_REPOSITORY: 'https://maven.example.com/releases/',
+      OVELO_PUSH_XIAOMI_APP_ID: '2882303761520012345',
+      OVELO_PUSH_XIAOMI_APP_KEY: '5601234567890',
+      OVELO_PUSH_HUAWEI_APP_ID: '104123456',
+      OVELO_ANDROID_KEYSTORE: keystore,
+      OVELO_ANDROID_KEY_ALIAS: 'upload',
+      OVELO_ANDROID_KEYSTORE_PASSWORD: 'p1',
+      OVELO_ANDROID_KEY_PASSWORD: 'p2',
+    });
+    const meta = metaData(android, manifest);
+    // the maker's id of 19 digits goes through a string resource: as a plain value the manifest
+    // parser would make it a rounded number
+    expect(rawMetaData(manifest, 'ovelo.push.xiaomi_app_id')).toMatch(/^@string\//);
+    expect(meta).toMatchObject({
+      'com.alibaba.app.appkey': '333333333',
+      'com.alibaba.app.appsecret': '0a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d',
+      'ovelo.push.xiaomi_app_id': '2882303761520012345',
+      'ovelo.push.xiaomi_app_key': '5601234567890',
+      'com.huawei.hms.client.appid': 'appid=104123456',
+    });
+    expect(gradleProperty(android, 'ovelo.pushSdk')).toBe(
+      'com.aliyun.ams:alicloud-android-push:3.9.1,com.aliyun.ams:alicloud-android-third-push:3.9.1',
+    );
+    expect((await autolinked(android)).extraDependencies).toContainEqual({
+      url: 'https://maven.example.com/releases/',
+    });
+  });
+
+  it("refuses half of a maker's ids and SDK coordinates that are not coordinates", async () => {
+    const half = await prebuildError('push-half', { OVELO_PUSH_OPPO_APP_KEY: 'k' });
+    expect(half).toContain(
+      'OVELO_PUSH_OPPO_APP_SECRET must be set together with OVELO_PUSH_OPPO_APP_KEY',
+    );
+    const sdk = await prebuildError('push-sdk', { OVELO_PUSH_SDK: 'alicloud-android-push' });
+    expect(sdk).toContain('OVELO_PUSH_SDK must list group:artifact:version coordinates');
+  });
+});
+
 describe('the settings the JS bundle carries', () => {
   function bundled(vars: Record<string, string>) {
     const saved = process.env;
@@ -341,12 +486,13 @@ describe('the settings the JS bundle carries', () => {
     }
   }
 
-  it('leave the push secret out of a production bundle (which needs no signing key)', () => {
+  it('leave the push secret out of every bundle (a production one needs no signing key)', () => {
     const prod = bundled({ OVELO_PROFILE: 'production', ...HTTPS, ...REAL_KEYS });
     expect(prod).not.toHaveProperty('pushAppSecret');
     expect(JSON.stringify(prod)).not.toContain(REAL_KEYS.OVELO_PUSH_APP_SECRET);
     expect(prod.pushAppKey).toBe(REAL_KEYS.OVELO_PUSH_APP_KEY);
-    expect(bundled({}).pushAppSecret).toBe('dev-push-secret');
+    expect(bundled({})).not.toHaveProperty('pushAppSecret');
+    expect(JSON.stringify(bundled({}))).not.toContain('dev-push-secret');
   });
 });
 

@@ -1,20 +1,17 @@
-import { NativeModules } from 'react-native';
-
 import type { LaunchPushChannel } from '@/core/ports/launch-push-channel';
 
-interface PushLaunchModule {
-  consumePendingLaunchPush?: () => Promise<unknown>;
-  getOriginalLaunchPushData?: () => Promise<unknown>;
-  getOriginalLaunchPushTrace?: () => Promise<unknown>;
-  clearPendingLaunchPush?: () => Promise<unknown>;
+import nativeLaunchModule, { type PushLaunchNativeModule } from '../../modules/push-launch';
+
+/** The launch channel over the host's module; a build without it has no launch data to hand over. */
+export function nativeLaunchPushChannel(native: PushLaunchNativeModule | null): LaunchPushChannel {
+  return {
+    async invoke(method) {
+      if (!native) return undefined;
+      const answer: unknown = await native[method]();
+      // the module answers null for "nothing"; the channel's callers expect undefined
+      return answer ?? undefined;
+    },
+  };
 }
 
-// The Android host's module answers on the push launch channel; a build without it has no
-// launch data to hand over.
-export const launchPushChannel: LaunchPushChannel = {
-  async invoke(method) {
-    const host = (NativeModules as Record<string, PushLaunchModule | undefined>).PushLaunch;
-    const fn = host?.[method];
-    return fn ? fn.call(host) : undefined;
-  },
-};
+export const launchPushChannel: LaunchPushChannel = nativeLaunchPushChannel(nativeLaunchModule);

@@ -4,11 +4,23 @@ import type { KeyValueStore, RawTextStorage } from '@/core/ports/key-value-store
 // that happens to look like a number stays a text.
 type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'i'; v: number };
 
+// The typed form only when its value has the kind its tag names: a text would otherwise read
+// back as a number and break every caller that trims it.
+function isStored(o: unknown): o is Stored {
+  if (typeof o !== 'object' || o === null) return false;
+  const { t, v } = o as { t?: unknown; v?: unknown };
+  return (
+    (t === 's' && typeof v === 'string') ||
+    (t === 'b' && typeof v === 'boolean') ||
+    (t === 'i' && typeof v === 'number')
+  );
+}
+
 function decode(raw: string | null): Stored | undefined {
   if (raw == null) return undefined;
   try {
-    const o = JSON.parse(raw) as Stored;
-    if (o && typeof o === 'object' && (o.t === 's' || o.t === 'b' || o.t === 'i')) return o;
+    const o: unknown = JSON.parse(raw);
+    if (isStored(o)) return o;
   } catch {
     // a value written by something else: treat it as a plain text
   }

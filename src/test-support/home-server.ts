@@ -1,8 +1,12 @@
 // The dev back end for the home tests: a real server on loopback, a login through its dev
-// endpoint, faults, and a record of the requests the app sends.
+// endpoint, faults, a record of the requests the app sends, and the start the home
+// controller's tests begin from.
 
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { AuthStorage } from '@/core/auth/auth-storage';
+import { FollowedExpert } from '@/core/home/followed-expert';
+import { HomeController } from '@/core/home/home-controller';
+import { PreferredExpertStorage } from '@/core/home/preferred-expert-storage';
 import type { HttpRequest } from '@/core/network/http-interceptor';
 import { Http } from '@/core/network/http';
 import { ServerEnvConfig } from '@/core/startup/server-env-config';
@@ -91,4 +95,52 @@ export function setAppStartContent(t: TestServer, content: Record<string, unknow
     `INSERT INTO config_entries (list_id, position, button, content)
      VALUES ('app_start', 99, 'app', ?)`,
   ).run(JSON.stringify(content));
+}
+
+// The home tab's paths, as the tests name the requests they expect.
+export const FOLLOWED = '/user/app-user-focus/my';
+export const DETAILS = '/user/app-user-home/userInfo';
+export const LATEST = '/plan/app-plan-do/expertLastPlan';
+export const HISTORY = '/plan/app-plan-do/planHistory';
+export const TOPICS = '/plan/app-pack/packListByExpert';
+export const CONFIG = '/resource/app-do/list';
+
+export const preferredStorage = new PreferredExpertStorage();
+
+/** A merchant whose user id is its merchant id, as a pick or a stored default. */
+export const merchant = (id: string) =>
+  new FollowedExpert({ userId: id, expertId: id, userName: '', userLogo: '', signature: '' });
+
+/** The stored default merchant's id of a user (of the user with five follows unless told). */
+export const storedDefault = async (userId = '200001') =>
+  (await preferredStorage.loadPreferredExpert(userId))?.expertId;
+
+export async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Logged in as the user with five follows (200001), the home tab started with its first
+ * follow (100002) on screen and nothing on the way, the request record empty.
+ */
+export async function loggedInHome(suite: {
+  t: TestServer;
+  gate: AnswerGate;
+}): Promise<{ home: HomeController; sent: SentRequest[] }> {
+  await devLogin(suite.t, '200001');
+  const sent = await recordRequests();
+  const home = new HomeController();
+  await suite.gate.watchApp();
+  await home.initialize();
+  await suite.gate.settled();
+  await waitFor(() => !home.isLoadingPromote, 'the start');
+  if (home.selectedExpert?.expertId !== '100002') {
+    throw new Error(`the start selected ${home.selectedExpert?.expertId}, not 100002`);
+  }
+  sent.length = 0;
+  return { home, sent };
 }

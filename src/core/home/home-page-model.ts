@@ -49,6 +49,22 @@ export function homeScreenState(c: ControllerView): HomeScreenState {
   return c.followedError === undefined ? 'emptyFollowed' : 'followedError';
 }
 
+type DetailsView = Pick<
+  HomeController,
+  'selectedExpert' | 'expertInfo' | 'isLoadingExpertInfo' | 'enabledTabs' | 'schemeError'
+>;
+
+/**
+ * The failure of the merchant's details, for the screen to show in the tabs' place: a failed
+ * fetch leaves no tab, so without this the page would be blank with no word and no retry. A
+ * merchant that simply sells nothing has its details and shows none.
+ */
+export function expertInfoError(c: DetailsView): string | undefined {
+  if (!c.selectedExpert || c.expertInfo || c.isLoadingExpertInfo) return undefined;
+  if (c.enabledTabs.length > 0) return undefined;
+  return c.schemeError;
+}
+
 /** Names the tab set; a new name builds the tab view anew on its first tab. */
 export function tabSetKey(tabs: readonly HomeContentTab[]): string {
   return tabs.map((t) => t.name).join('_');
@@ -179,6 +195,12 @@ export class HomePageModel extends Observable {
 
   retryFollowed(): Promise<void> {
     return this.controller.loadFollowedExperts({ force: true });
+  }
+
+  /** Fetches the details of the merchant on screen again, after they failed. */
+  async retryExpertInfo(): Promise<void> {
+    const expert = this.controller.selectedExpert;
+    if (expert) await this.controller.fetchExpertInfo(expert);
   }
 
   /** The plan's page; a purchase there shows as bought on return. */

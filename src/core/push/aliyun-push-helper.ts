@@ -69,8 +69,8 @@ export class AliyunPushHelper {
   }
 
   /**
-   * The push keys of this build, from the build settings. A production bundle carries no secret:
-   * the native client reads it from the Android build instead.
+   * The push keys of this build, from the build settings. The bundle carries no secret: the
+   * native client reads key and secret from the Android build instead.
    */
   keys: PushKeys = { appKey: '', appSecret: '' };
   initialized = false;

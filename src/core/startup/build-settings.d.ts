@@ -13,11 +13,11 @@ export interface BuildSettings {
   wechatAppId: string;
   wechatUniversalLink: string;
   pushAppKey: string;
-  /** Absent in a production bundle: the native push SDK reads it from the build settings. */
+  /** Absent from the JS bundle: the native push SDK reads it from the Android build. */
   pushAppSecret?: string;
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;
 
-/** The settings the JS bundle carries (`extra`): a production one without the push secret. */
+/** The settings the JS bundle carries (`extra`): without the push secret. */
 export function bundleSettings(settings: BuildSettings): BuildSettings;

@@ -84,11 +84,10 @@ function readBuildSettings(env) {
 }
 
 /**
- * The settings the JS bundle carries. A production bundle leaves the push secret out: the
- * vendor SDK reads key and secret from the native build settings, not from script.
+ * The settings the JS bundle carries: never the push secret. The native push client reads key
+ * and secret from the Android build (plugins/push.js); the web build's dev client needs neither.
  */
 function bundleSettings(settings) {
-  if (settings.profile !== 'production') return settings;
   const { pushAppSecret: _secret, ...rest } = settings;
   return rest;
 }

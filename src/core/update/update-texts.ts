@@ -1,5 +1,6 @@
 // What the update dialogs and the history pages show, computed here so the views stay layout.
 
+import { textForm as sharedTextForm } from '../common/text-form';
 import type { DownloadProgress } from './update-downloader';
 import type { VersionInfo } from './version-info';
 
@@ -57,8 +58,8 @@ export interface HistoryDetail {
   html: string;
 }
 
-const textForm = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+// Route arguments can come from a page or a push: a list or map prints as its JSON.
+const textForm = (v: unknown): string => (v === undefined || v === null ? '' : sharedTextForm(v));
 
 /** The detail page's arguments read the way the page shows them. */
 export function readHistoryDetail(args: unknown): HistoryDetail {

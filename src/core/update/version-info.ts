@@ -80,10 +80,13 @@ export class VersionInfo {
   }
 }
 
+/** A stored preference of the wrong kind; the record is unreadable and the defaults apply. */
+export class UpdateConfigFormatError extends Error {}
+
 function optionalBool(json: Json, key: string, fallback: boolean): boolean {
   const v = json[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new Error(`"${key}" 不是布尔值`);
+  if (typeof v !== 'boolean') throw new UpdateConfigFormatError(`"${key}" 不是布尔值`);
   return v;
 }
 

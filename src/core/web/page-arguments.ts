@@ -45,9 +45,16 @@ export function encodeFullUri(text: string): string {
 
 /** The address for the console, without the value of a "token" parameter. */
 export function withoutTokenParameter(url: string): string {
-  return url.replace(/([?&])token=[^&#]*(&)?/g, (_m, sep: string, amp: string | undefined) =>
-    amp ? sep : '',
-  );
+  // A pass takes the "&" after a value with it, so a token right after a token is left for
+  // the next pass; each pass shortens the text, so this ends.
+  let out = url;
+  for (let before = ''; before !== out;) {
+    before = out;
+    out = out.replace(/([?&])token=[^&#]*(&)?/g, (_m, sep: string, amp: string | undefined) =>
+      amp ? sep : '',
+    );
+  }
+  return out;
 }
 
 export function schemeOf(uri: string): string {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,12 +18,17 @@ import { ModalScrim } from '@/ui/kit/modal-scrim';
 import { useObserved } from '@/ui/kit/use-observed';
 
 function Picture({ model }: { model: CaptchaDialogModel }) {
+  // a picture that did not load says so (a tap asks for a new one) instead of an empty box
+  const [failedUrl, setFailedUrl] = useState<string>();
   switch (model.pictureKind) {
     case 'spinner':
       return (
         <ActivityIndicator size="small" color={colors.confirmRed} accessibilityLabel="加载中" />
       );
     case 'image':
+      if (failedUrl === model.imageUrl) {
+        return <Text style={styles.failedText}>加载失败，点击刷新</Text>;
+      }
       return (
         <Image
           source={{ uri: model.imageUrl }}
@@ -31,6 +36,7 @@ function Picture({ model }: { model: CaptchaDialogModel }) {
           resizeMode="contain"
           accessibilityLabel="图形验证码"
           testID="captcha-image"
+          onError={() => setFailedUrl(model.imageUrl)}
         />
       );
     case 'dataLabel':
@@ -167,6 +173,7 @@ const styles = StyleSheet.create({
   },
   image: { width: 100, height: 44 },
   pictureText: { fontSize: 16, color: colors.textMuted, letterSpacing: 2 },
+  failedText: { fontSize: 11, color: colors.textMuted, textAlign: 'center' },
   error: { color: colors.redText, fontSize: 13, marginTop: 8 },
   refresh: { alignSelf: 'flex-end', paddingVertical: 8 },
   refreshText: { color: colors.redText, fontSize: 13 },

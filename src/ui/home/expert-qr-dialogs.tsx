@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { copyWechatId } from '@/core/home/expert-card-actions';
 import type { SurfaceRenderer } from '../kit/surfaces';
-import { colors, homeColors, onBrandLabel } from '../kit/colors';
-import { ModalScrim } from '../kit/modal-scrim';
+import { colors, homeColors } from '../kit/colors';
+import { ConfirmDialogView } from '../kit/confirm-dialog-view';
 
 type Load = 'loading' | 'done' | 'failed';
 
@@ -48,110 +48,95 @@ function QrPicture({
 
 /** A merchant's QR picture with its tips and "确认". */
 export const ExpertQrDialog: SurfaceRenderer<'expertQr'> = ({ props, settle }) => (
-  <ModalScrim onOutsidePress={() => settle(undefined)}>
-    <View style={styles.dialog} accessibilityViewIsModal>
-      <QrPicture
-        url={props.imageUrl}
-        style={styles.square}
-        spinner={48}
-        fit="cover"
-        label="二维码"
-      />
-      {props.tips.length > 0 ? (
-        <View style={styles.tips}>
-          {props.tips.map((line) => (
-            <Text key={line} style={styles.tip}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      <Pressable
-        style={styles.confirm}
-        onPress={() => settle(undefined)}
-        accessibilityRole="button"
-        accessibilityLabel="确认"
-      >
-        <Text style={styles.confirmText}>确认</Text>
-      </Pressable>
-    </View>
-  </ModalScrim>
+  <ConfirmDialogView
+    props={{}}
+    settle={() => settle(undefined)}
+    cancelLabel={null}
+    buttons="pill"
+    modal
+    scrimPadding={24}
+    styles={{ button: styles.confirm }}
+  >
+    <QrPicture url={props.imageUrl} style={styles.square} spinner={48} fit="cover" label="二维码" />
+    {props.tips.length > 0 ? (
+      <View style={styles.tips}>
+        {props.tips.map((line) => (
+          <Text key={line} style={styles.tip}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    ) : null}
+  </ConfirmDialogView>
 );
 
 /** The promotion contact: QR picture, WeChat id with "复制", and "确认". */
 export const ExpertPromoteDialog: SurfaceRenderer<'expertPromote'> = ({ props, settle }) => {
   const hasId = props.wechatId !== '';
   return (
-    <ModalScrim onOutsidePress={() => settle(undefined)}>
-      <View style={[styles.dialog, styles.promote]} accessibilityViewIsModal>
-        <Text style={styles.promoteTitle} accessibilityRole="header">
-          添加客服了解推广规则
+    <ConfirmDialogView
+      props={{}}
+      settle={() => settle(undefined)}
+      title="添加客服了解推广规则"
+      cancelLabel={null}
+      buttons="split"
+      modal
+      scrimPadding={24}
+      styles={{
+        card: styles.promote,
+        body: styles.promoteBody,
+        title: styles.promoteTitle,
+        divider: styles.promoteDivider,
+        confirmText: styles.promoteConfirmText,
+      }}
+    >
+      <View style={styles.frame}>
+        <QrPicture
+          url={props.qrImageUrl}
+          style={styles.promoteQr}
+          spinner={24}
+          fit="contain"
+          label="客服二维码"
+        />
+      </View>
+      <View style={styles.idRow}>
+        <Text style={styles.idText} numberOfLines={1}>
+          {`微信号: ${hasId ? props.wechatId : '--'}`}
         </Text>
-        <View style={styles.frame}>
-          <QrPicture
-            url={props.qrImageUrl}
-            style={styles.promoteQr}
-            spinner={24}
-            fit="contain"
-            label="客服二维码"
-          />
-        </View>
-        <View style={styles.idRow}>
-          <Text style={styles.idText} numberOfLines={1}>
-            {`微信号: ${hasId ? props.wechatId : '--'}`}
-          </Text>
-          <Pressable
-            onPress={() => void copyWechatId(props.wechatId)}
-            disabled={!hasId}
-            accessibilityRole="button"
-            accessibilityLabel="复制微信号"
-            accessibilityState={{ disabled: !hasId }}
-            hitSlop={8}
-          >
-            <Text style={[styles.copy, !hasId && styles.copyOff]}>复制</Text>
-          </Pressable>
-        </View>
-        <Text style={styles.promoteLine}>点击识别二维码</Text>
-        <Text style={styles.promoteLine}>复制微信号添加客服微信</Text>
         <Pressable
-          style={styles.promoteConfirm}
-          onPress={() => settle(undefined)}
+          onPress={() => void copyWechatId(props.wechatId)}
+          disabled={!hasId}
           accessibilityRole="button"
-          accessibilityLabel="确认"
+          accessibilityLabel="复制微信号"
+          accessibilityState={{ disabled: !hasId }}
+          hitSlop={8}
         >
-          <Text style={styles.promoteConfirmText}>确认</Text>
+          <Text style={[styles.copy, !hasId && styles.copyOff]}>复制</Text>
         </Pressable>
       </View>
-    </ModalScrim>
+      <Text style={styles.promoteLine}>点击识别二维码</Text>
+      <Text style={styles.promoteLine}>复制微信号添加客服微信</Text>
+    </ConfirmDialogView>
   );
 };
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 20,
-    maxWidth: 300,
-    alignItems: 'center',
-  },
   pictureBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   square: { width: 220, height: 220, maxWidth: 260, maxHeight: 320 },
   failed: { fontSize: 13, color: homeColors.textSecondary },
   tips: { marginTop: 12, gap: 2 },
   tip: { fontSize: 13, color: homeColors.tipText, textAlign: 'center' },
-  confirm: {
-    marginTop: 16,
-    minWidth: 120,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: homeColors.brandRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
+  confirm: { backgroundColor: homeColors.brandRed },
+  // the confirm bar keeps the card's side margins, as the content does
+  promote: { width: 300, maxWidth: 300, borderRadius: 12, paddingHorizontal: 20 },
+  promoteBody: { paddingHorizontal: 0, paddingTop: 20, paddingBottom: 16 },
+  promoteTitle: {
+    fontSize: 20,
+    fontWeight: 'normal',
+    textAlign: 'center',
+    color: homeColors.cardTitle,
+    marginBottom: 0,
   },
-  confirmText: { color: '#FFFFFF', ...onBrandLabel },
-  promote: { width: 300, paddingBottom: 0, paddingHorizontal: 20 },
-  promoteTitle: { fontSize: 20, textAlign: 'center', color: homeColors.cardTitle },
   frame: {
     marginTop: 16,
     borderWidth: 1,
@@ -165,14 +150,6 @@ const styles = StyleSheet.create({
   copy: { fontSize: 14, color: colors.redText },
   copyOff: { color: homeColors.hint },
   promoteLine: { marginTop: 6, fontSize: 17, color: homeColors.textBody, textAlign: 'center' },
-  promoteConfirm: {
-    marginTop: 16,
-    alignSelf: 'stretch',
-    height: 48,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: homeColors.sheetDivider,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  promoteDivider: { backgroundColor: homeColors.sheetDivider },
   promoteConfirmText: { color: colors.redText, fontSize: 16, fontWeight: '600' },
 });

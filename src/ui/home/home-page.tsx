@@ -11,6 +11,7 @@ import type { StoredCopyState } from '@/core/home/home-controller';
 import { HomeContentTab } from '@/core/home/home-enums';
 import {
   HomePageModel,
+  expertInfoError,
   homeScreenState,
   tabLabel,
   tabSetKey,
@@ -48,6 +49,7 @@ function HomePageBinding({ model }: { model: HomePageModel }) {
       screen={homeScreenState(c)}
       storedCopy={c.storedCopyState}
       followedError={c.followedError}
+      expertInfoError={expertInfoError(c)}
       expert={c.selectedExpert}
       info={c.expertInfo}
       promote={c.promoteServiceInfo}
@@ -70,6 +72,7 @@ function HomePageBinding({ model }: { model: HomePageModel }) {
         onAdd: () => void model._handleSearchTap(),
         onLogin: () => void model._showLoginSheet(),
         onRetry: () => void model.retryFollowed(),
+        onRetryExpertInfo: () => void model.retryExpertInfo(),
         onSearchTextChange: (t) => model.setSearchText(t),
         onClearSearch: () => model.clearSearch(),
         onRefreshPlans: () => model.refreshPlans(),
@@ -88,6 +91,8 @@ export interface HomePageViewProps {
   /** The content is the stored copy of the last start, being refreshed or not refreshed. */
   storedCopy?: StoredCopyState;
   followedError: string | undefined;
+  /** The merchant's details failed: the message shown in the tabs' place. */
+  expertInfoError?: string;
   expert: FollowedExpert | undefined;
   info: ExpertInfo | undefined;
   promote: PromoteServiceInfo | undefined;
@@ -110,6 +115,7 @@ export interface HomePageViewProps {
     onAdd: () => void;
     onLogin: () => void;
     onRetry: () => void;
+    onRetryExpertInfo?: () => void;
     onSearchTextChange: (text: string) => void;
     onClearSearch: () => void;
     onRefreshPlans: () => Promise<unknown>;
@@ -190,6 +196,24 @@ function MerchantContent(p: HomePageViewProps & { expert: FollowedExpert }) {
       </View>
     </View>
   );
+  if (p.expertInfoError !== undefined) {
+    return (
+      <ScrollView>
+        {header}
+        <View style={styles.detailsError}>
+          <Text style={styles.errorText}>{p.expertInfoError}</Text>
+          <Pressable
+            style={styles.redButton}
+            onPress={p.actions.onRetryExpertInfo}
+            accessibilityRole="button"
+            accessibilityLabel="重新加载"
+          >
+            <Text style={styles.redButtonText}>重新加载</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    );
+  }
   return (
     <HomeContentTabs
       key={tabSetKey(p.tabs)}
@@ -260,6 +284,7 @@ const styles = StyleSheet.create({
   },
   cardBox: { paddingHorizontal: 12 },
   errorBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  detailsError: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 40 },
   errorText: { color: homeColors.textMuted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
   redButton: {
     marginTop: 20,

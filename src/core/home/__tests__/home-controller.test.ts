@@ -7,38 +7,29 @@ import { shellHooks } from '@/core/shell/shell-hooks';
 import { FollowedExpert } from '../followed-expert';
 import { HomeController } from '../home-controller';
 import { HomeContentTab } from '../home-enums';
-import { PreferredExpertStorage } from '../preferred-expert-storage';
 import { ensureHomeController, installHomeWiring } from '../wiring';
 import {
   addFault,
+  CONFIG,
+  DETAILS,
   devLogin,
+  FOLLOWED,
+  HISTORY,
+  homeSuite,
+  LATEST,
+  loggedInHome,
+  merchant,
   paths,
+  preferredStorage as storage,
   recordRequests,
   type SentRequest,
   setAppStartContent,
-  homeSuite,
+  storedDefault,
+  TOPICS,
+  waitFor,
 } from '@/test-support/home-server';
 
 const suite = homeSuite();
-
-const FOLLOWED = '/user/app-user-focus/my';
-const DETAILS = '/user/app-user-home/userInfo';
-const LATEST = '/plan/app-plan-do/expertLastPlan';
-const HISTORY = '/plan/app-plan-do/planHistory';
-const TOPICS = '/plan/app-pack/packListByExpert';
-const CONFIG = '/resource/app-do/list';
-
-const storage = new PreferredExpertStorage();
-const merchant = (id: string) =>
-  new FollowedExpert({ userId: id, expertId: id, userName: '', userLogo: '', signature: '' });
-
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /**
  * The requests in order, with the plan pair (sent together) in a fixed order and each request
@@ -71,8 +62,6 @@ async function started(): Promise<{ home: HomeController; sent: SentRequest[] }>
   await home.initialize();
   return { home, sent };
 }
-
-const storedDefault = async () => (await storage.loadPreferredExpert('200001'))?.expertId;
 
 describe('start, logged in', () => {
   it('selects the stored default, the third of five, and loads details, plans and topics in order', async () => {
@@ -257,14 +246,7 @@ describe('start, logged out', () => {
   });
 });
 
-/** Logged in as the user with five follows, the start finished, the request record empty. */
-async function loggedIn() {
-  await devLogin(suite.t, '200001');
-  const r = await started();
-  await waitFor(() => !r.home.isLoadingPromote, 'start');
-  r.sent.length = 0;
-  return r;
-}
+const loggedIn = () => loggedInHome(suite);
 
 describe('selectExpert', () => {
   it('asks nothing when the merchant on screen is picked again', async () => {

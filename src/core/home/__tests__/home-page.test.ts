@@ -11,13 +11,14 @@ import { HomeContentTab } from '../home-enums';
 import {
   HOME_RESUME_TAG,
   HomePageModel,
+  expertInfoError,
   homeScreenState,
   tabLabel,
   tabSetKey,
 } from '../home-page-model';
 import { EXPERT_SEARCH_PAGE, HOME_UPDATE_CHECK } from '../home-page-hooks';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
-import { devLogin, homeSuite, paths, recordRequests } from '@/test-support/home-server';
+import { addFault, devLogin, homeSuite, paths, recordRequests } from '@/test-support/home-server';
 
 const LATEST = '/plan/app-plan-do/expertLastPlan';
 const HISTORY = '/plan/app-plan-do/planHistory';
@@ -360,5 +361,21 @@ describe('the home page over the dev back end', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await until(() => !home.isLoadingFollowed, 'the silent reload');
     expect(home.selectedExpert?.expertId).toBe('100004');
+  });
+
+  it('a failed details fetch is said in the tabs’ place and can be tried again; a merchant selling nothing is not a failure', async () => {
+    await addFault(suite.t, { path: '/user/app-user-home/userInfo', status: 500, times: 1 });
+    const { home, page } = await shownPage();
+    expect(home.selectedExpert?.expertId).toBe('100002');
+    expect(home.enabledTabs).toEqual([]);
+    expect(expertInfoError(home)).toBe('服务异常(500)');
+    await page.retryExpertInfo();
+    expect(expertInfoError(home)).toBeUndefined();
+    expect(home.enabledTabs).toEqual([HomeContentTab.scheme, HomeContentTab.topic]);
+
+    await home.selectExpert(merchant('100005'));
+    expect(home.enabledTabs).toEqual([]);
+    expect(home.schemeError).toBe('暂无方案');
+    expect(expertInfoError(home)).toBeUndefined();
   });
 });

@@ -7,10 +7,19 @@ import { HomeController } from '../home-controller';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
 import {
   addFault,
+  DETAILS,
   devLogin,
+  FOLLOWED,
+  HISTORY,
   homeSuite,
+  LATEST,
+  loggedInHome,
+  merchant,
+  preferredStorage as storage,
   recordRequests,
   type SentRequest,
+  storedDefault,
+  TOPICS,
 } from '@/test-support/home-server';
 
 // The home tab driven with the back end's answers held back and released in a chosen order:
@@ -18,18 +27,7 @@ import {
 
 const suite = homeSuite();
 
-const FOLLOWED = '/user/app-user-focus/my';
-const DETAILS = '/user/app-user-home/userInfo';
-const LATEST = '/plan/app-plan-do/expertLastPlan';
-const HISTORY = '/plan/app-plan-do/planHistory';
-const TOPICS = '/plan/app-pack/packListByExpert';
 const PROMOTE = '/resource/app-do/list connect';
-
-const storage = new PreferredExpertStorage();
-const merchant = (id: string) =>
-  new FollowedExpert({ userId: id, expertId: id, userName: '', userLogo: '', signature: '' });
-const storedDefault = async (userId = '200001') =>
-  (await storage.loadPreferredExpert(userId))?.expertId;
 
 interface Run {
   home: HomeController;
@@ -42,17 +40,7 @@ interface Run {
   logout(): void;
 }
 
-/** User 200001 logged in; merchant 100002 on screen with everything loaded. */
-async function loggedIn(): Promise<{ home: HomeController; sent: SentRequest[] }> {
-  await devLogin(suite.t, '200001');
-  const home = new HomeController();
-  await suite.gate.watchApp();
-  await home.initialize();
-  await suite.gate.settled();
-  expect(home.selectedExpert?.expertId).toBe('100002');
-  const sent = await recordRequests();
-  return { home, sent };
-}
+const loggedIn = () => loggedInHome(suite);
 
 /** User 200001 logged in with 100006 as the stored default; the app not started yet. */
 async function beforeStart(): Promise<{ home: HomeController; sent: SentRequest[] }> {

@@ -1,5 +1,5 @@
 import { VersionComparator } from '../version-comparator';
-import { UpdateConfig, VersionInfo } from '../version-info';
+import { UpdateConfig, UpdateConfigFormatError, VersionInfo } from '../version-info';
 import {
   dateOf,
   formatBytes,
@@ -82,7 +82,9 @@ describe('UpdateConfig', () => {
     expect(UpdateConfig.fromJson({ autoDownloadEnabled: true, wifiOnlyDownload: null })).toEqual(
       new UpdateConfig(true, true),
     );
-    expect(() => UpdateConfig.fromJson({ autoDownloadEnabled: 1 })).toThrow();
+    expect(() => UpdateConfig.fromJson({ autoDownloadEnabled: 1 })).toThrow(
+      UpdateConfigFormatError,
+    );
     expect(new UpdateConfig(false, false).copyWith(true)).toEqual(new UpdateConfig(true, false));
   });
 });
@@ -173,6 +175,10 @@ describe('release notes and labels', () => {
     expect(none).toMatchObject({ title: '更新文案', date: '未知' });
     expect(none.html).toContain('<body>\n  暂无更新文案\n</body>');
     expect(readHistoryDetail({ version: 2, publishTime: 20240501 }).title).toBe('2更新文案');
+    // arguments from a page or a push: a map or list prints as its JSON instead of crashing
+    const odd = readHistoryDetail(JSON.parse('{"version":{"toString":1},"updateDesc":["a"]}'));
+    expect(odd.title).toBe('{"toString":1}更新文案');
+    expect(odd.html).toContain('["a"]');
     expect(notesDocument('A &amp; B')).toContain('A &amp; B');
   });
 

@@ -96,6 +96,8 @@ describe('loading mask and readiness', () => {
     expect(withoutTokenParameter('a?x=1&token=t#f')).toBe('a?x=1#f');
     expect(withoutTokenParameter('a?token=t')).toBe('a');
     expect(withoutTokenParameter('a?userToken=t')).toBe('a?userToken=t');
+    // a second token right after the first is hidden too
+    expect(withoutTokenParameter('a?token=t&token=u&b=1#f')).toBe('a?b=1#f');
   });
 
   it.each(['auth', 't', 'u'])(

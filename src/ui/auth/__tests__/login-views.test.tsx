@@ -160,4 +160,25 @@ describe('captcha dialog view', () => {
       { code: '', success: false },
     ]);
   });
+
+  it('says when the picture did not load, and a new picture replaces the note', async () => {
+    let n = 0;
+    const m = new CaptchaDialogModel(
+      async () => ({ key: `K${++n}`, imageUrl: `http://h/kaptcha?key=K${n}` }),
+      async () => false,
+    );
+    render(<CaptchaDialogView props={{ model: m }} settle={() => undefined} />);
+    await act(() => m._loadCaptcha(true));
+    fireEvent(screen.getByTestId('captcha-image'), 'error');
+    expect(screen.getByText('加载失败，点击刷新')).toBeTruthy();
+    expect(screen.queryByTestId('captcha-image')).toBeNull();
+    // a reload within a second of the last is ignored by the model, a later one goes ahead
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2_000);
+    await act(() => m._loadCaptcha());
+    later.mockRestore();
+    expect(screen.getByTestId('captcha-image').props.source).toEqual({
+      uri: 'http://h/kaptcha?key=K2',
+    });
+    expect(screen.queryByText('加载失败，点击刷新')).toBeNull();
+  });
 });

@@ -13,6 +13,7 @@ import { ExpertTopicCard } from '../expert-topic-card';
 import { ExpertSwitcherView } from '../expert-switcher-sheet';
 import { HomeTopBar } from '../home-top-bar';
 import { _FeedTile, FeedEmptyItem, FeedLoadingMoreTile, FeedSearchBar } from '../feed-tiles';
+import { HomePageView, type HomePageViewProps } from '../home-page';
 
 const expert = new FollowedExpert({
   userId: '100001',
@@ -298,6 +299,74 @@ describe('ExpertSwitcherView', () => {
     expect(screen.getAllByText('最近更新 2026-03-07 09:05')).toHaveLength(3);
     act(() => fireEvent.press(screen.getByLabelText('选择 商家100001')));
     expect(answers).toEqual([{ expert: list[1], persist: false }]);
+  });
+});
+
+describe('HomePageView', () => {
+  const noop = () => undefined;
+  const props = (change: Partial<HomePageViewProps>): HomePageViewProps => ({
+    screen: 'merchant',
+    followedError: undefined,
+    expert,
+    info: undefined,
+    promote: undefined,
+    loadPromote,
+    tabs: [],
+    counts: { newSchemeCount: 0, newTopicCount: 0 },
+    plans: {
+      items: [],
+      isLoading: false,
+      isLoadingMore: false,
+      hasMore: false,
+      message: undefined,
+      highlightKeyword: undefined,
+      isSearchMode: false,
+      searchText: '',
+    },
+    topics: { items: [], isLoading: false, message: undefined },
+    actions: {
+      onMerchant: noop,
+      onAdd: noop,
+      onLogin: noop,
+      onRetry: noop,
+      onSearchTextChange: noop,
+      onClearSearch: noop,
+      onRefreshPlans: async () => undefined,
+      onLoadMore: noop,
+      onOpenPlan: noop,
+      onRefreshTopics: async () => undefined,
+      onOpenTopic: noop,
+      onTopicAction: noop,
+    },
+    ...change,
+  });
+
+  it('says why the merchant’s details are missing under its card, with a retry', () => {
+    const retry = jest.fn();
+    const base = props({});
+    render(
+      <SafeAreaProvider>
+        <HomePageView
+          {...base}
+          expertInfoError="服务异常(500)"
+          actions={{ ...base.actions, onRetryExpertInfo: retry }}
+        />
+      </SafeAreaProvider>,
+    );
+    screen.getByText('老周看球');
+    screen.getByText('服务异常(500)');
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the card alone for a merchant without tabs whose details arrived', () => {
+    render(
+      <SafeAreaProvider>
+        <HomePageView {...props({})} />
+      </SafeAreaProvider>,
+    );
+    screen.getByText('老周看球');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 });
 

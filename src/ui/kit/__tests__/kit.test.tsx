@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { MemoryNavigator } from '@/adapters/memory/memory-navigator';
@@ -10,6 +11,10 @@ import { OverlayStore } from '../overlay-store';
 import { LoadingView } from '../loading-view';
 import { EmptyView } from '../empty-view';
 import { installStartupScreens } from '@/ui/startup/install';
+import { AccountCancelDialog } from '@/ui/account/account-cancel-dialog';
+import { ExpertPromoteDialog, ExpertQrDialog } from '@/ui/home/expert-qr-dialogs';
+import { InstallPermissionDialog } from '@/ui/update/install-permission-dialog';
+import { ConfirmDialogView } from '../confirm-dialog-view';
 
 // the consent dialog's kind, with its dismiss value, as the app registers it
 installStartupScreens();
@@ -138,5 +143,97 @@ describe('common views', () => {
     );
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+});
+
+describe('dialogs drawn in the confirmation frame', () => {
+  const cases: {
+    name: string;
+    render: (settle: jest.Mock) => ReactElement;
+    texts: string[];
+    buttons: [string, unknown][];
+    outside: boolean;
+  }[] = [
+    {
+      name: 'the confirmation',
+      render: (settle) => (
+        <ConfirmDialogView props={{ text: '确定退出登录吗？' }} settle={settle} />
+      ),
+      texts: ['确定退出登录吗？'],
+      buttons: [
+        ['取消', false],
+        ['确认', true],
+      ],
+      outside: true,
+    },
+    {
+      name: 'the account cancellation',
+      render: (settle) => (
+        <AccountCancelDialog props={{ title: '确认注销', text: '不可逆转' }} settle={settle} />
+      ),
+      texts: ['确认注销', '不可逆转'],
+      buttons: [
+        ['取消', false],
+        ['确认', true],
+      ],
+      outside: false,
+    },
+    {
+      name: 'the install permission',
+      render: (settle) => <InstallPermissionDialog settle={settle} />,
+      texts: [
+        '需要安装权限',
+        '为了安装更新，需要允许应用安装未知来源的应用。请在设置中开启此权限。',
+      ],
+      buttons: [
+        ['取消', false],
+        ['去设置', true],
+      ],
+      outside: false,
+    },
+    {
+      name: "a merchant's QR picture",
+      render: (settle) => (
+        <ExpertQrDialog
+          props={{ imageUrl: 'http://q/a.png', tips: ['长按识别'] }}
+          settle={settle}
+        />
+      ),
+      texts: ['长按识别'],
+      buttons: [['确认', undefined]],
+      outside: true,
+    },
+    {
+      name: 'the promotion contact',
+      render: (settle) => (
+        <ExpertPromoteDialog
+          props={{ qrImageUrl: 'http://q/b.png', wechatId: 'kf1' }}
+          settle={settle}
+        />
+      ),
+      texts: ['添加客服了解推广规则', '微信号: kf1', '点击识别二维码'],
+      buttons: [['确认', undefined]],
+      outside: true,
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    for (const [label, value] of c.buttons) {
+      const settle = jest.fn();
+      const view = render(c.render(settle));
+      for (const t of c.texts) expect(screen.getByText(t)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(settle).toHaveBeenCalledWith(value);
+      view.unmount();
+    }
+    const settle = jest.fn();
+    render(c.render(settle));
+    const beside = screen.queryByLabelText('关闭', { includeHiddenElements: true });
+    if (c.outside) {
+      fireEvent.press(beside!);
+      expect(settle).toHaveBeenCalledWith(undefined);
+    } else {
+      expect(beside).toBeNull();
+    }
   });
 });

@@ -1,0 +1,8 @@
+export {
+  default,
+  type NativeNotificationChannel,
+  type NativePushAnswer,
+  type NativePushMessage,
+  type PushClientEvents,
+  type PushClientNativeModule,
+} from './src/push-client-module';

@@ -1,0 +1,5 @@
+export {
+  default,
+  type LaunchPushData,
+  type PushLaunchNativeModule,
+} from './src/push-launch-module';
