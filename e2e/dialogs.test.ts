@@ -5,7 +5,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE, launch, openApp, resetServer, stored, type AppPage } from './support';
+import {
+  type AppPage,
+  BASE,
+  checkA11y,
+  launch,
+  openApp,
+  passConsent,
+  resetServer,
+  stored,
+} from './support';
 
 // Pictures of the dialogs for a look after a run; not part of the documentation.
 const shots = path.resolve(__dirname, 'output');
@@ -39,8 +48,7 @@ async function startWith(
   const app = await openApp(browser);
   const timed: { at: number; text: string }[] = [];
   app.page.on('console', (m) => timed.push({ at: Date.now(), text: m.text() }));
-  await app.page.getByRole('button', { name: '同意并继续' }).click();
-  await app.page.getByRole('tab', { name: '首页' }).waitFor();
+  await passConsent(app.page);
   await app.page.evaluate((list) => {
     localStorage.setItem('dialog_configs', JSON.stringify({ t: 's', v: JSON.stringify(list) }));
   }, configs);
@@ -93,6 +101,7 @@ describe('route-triggered dialogs', () => {
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     assert.equal(backdrop, 'rgba(0, 0, 0, 0.54)');
     await page.screenshot({ path: path.join(shots, 'dialog-notice.png') });
+    await checkA11y(page, 'dialog-notice');
     await context.close();
   });
 
@@ -145,6 +154,7 @@ describe('route-triggered dialogs', () => {
     assert.ok(box.width <= 390 * 0.85 + 1 && box.width > 200, `width ${box.width}`);
     assert.ok(Math.abs(box.height / box.width - 4 / 3) < 0.02, `shape ${box.width}x${box.height}`);
     await page.screenshot({ path: path.join(shots, 'dialog-image.png') });
+    await checkA11y(page, 'dialog-image');
 
     await page.getByTestId('image-dialog-picture').click();
     await page.waitForTimeout(300);
@@ -180,6 +190,7 @@ describe('route-triggered dialogs', () => {
       ],
     );
     await page.screenshot({ path: path.join(shots, 'dialog-test-page.png') });
+    await checkA11y(page, 'dialog-test-page');
 
     // the highest priority due here: the upgrade (100) before the notice (80)
     await card(page, '手动触发弹窗').click();

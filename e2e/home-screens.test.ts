@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { BASE, launch, resetServer } from './support';
-import { card, devLogin, fault, merchantShown, openSwitcher, shot, startApp } from './home-support';
+import { card, merchantShown, openSwitcher } from './home-support';
+import { BASE, devLogin, fault, launch, resetServer, shot, startApp } from './support';
 
 describe('the home tab screens', () => {
   let browser: Browser;

@@ -1,54 +1,8 @@
-// Shared steps of the home tab journeys.
-import assert from 'node:assert/strict';
-import path from 'node:path';
-
-import type { Browser, Frame, Page } from 'playwright-core';
-
-import { BASE, openApp, screenshotsDir, type AppPage } from './support';
-
-export { stored } from './support';
+// Steps of the home tab journeys; what every journey shares is in ./support.
+import type { Page } from 'playwright-core';
 
 export const LATEST = '/plan/app-plan-do/expertLastPlan';
 export const HISTORY = '/plan/app-plan-do/planHistory';
-
-export async function devLogin(userId: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${BASE}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await r.json()) as { d: { token: string; userId: string } }).d;
-}
-
-export async function fault(f: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${BASE}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  assert.ok(r.ok, `fault refused: ${await r.text()}`);
-}
-
-/** Opens the app past consent; with a user, logged in as that user through the dev session. */
-export async function startApp(browser: Browser, userId?: string): Promise<AppPage> {
-  const app = await openApp(browser);
-  const { page } = app;
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  if (userId) {
-    const s = await devLogin(userId);
-    await page.evaluate((session) => {
-      localStorage.setItem('ovelo.secret.auth_token', session.token);
-      localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: session.userId }));
-    }, s);
-    await page.reload();
-    await page.getByRole('tab', { name: '首页' }).waitFor();
-  }
-  return app;
-}
-
-export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(screenshotsDir, `${name}.png`) });
 
 export const card = (page: Page) => page.getByTestId('expert-card');
 
@@ -82,20 +36,3 @@ export async function scrollPlans(page: Page, dy: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, dy);
 }
-
-export async function topFrame(page: Page, urlPart: string): Promise<Frame> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const frames = page.frames().filter((f) => f !== page.mainFrame() && f.url().includes(urlPart));
-    const last = frames[frames.length - 1];
-    if (last) {
-      await last.waitForLoadState('load');
-      return last;
-    }
-    if (Date.now() > deadline) throw new Error(`no frame with ${urlPart}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-export const countOf = (app: AppPage, p: string) =>
-  app.requests.filter((r) => r.url().endsWith(p)).length;

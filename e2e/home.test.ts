@@ -3,21 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, resetServer } from './support';
 import {
   card,
-  countOf,
   HISTORY,
   LATEST,
   merchantShown,
   openSwitcher,
   scrollPlans,
-  shot,
-  startApp,
-  stored,
   tileIds,
-  topFrame,
 } from './home-support';
+import { countOf, launch, resetServer, shot, startApp, stored, webFrame } from './support';
 
 describe('the home tab', () => {
   let browser: Browser;
@@ -203,18 +198,25 @@ describe('the home tab', () => {
     await context.close();
   });
 
-  it('a plan tile opens "方案详情"; bought there, it shows as bought on return', async () => {
+  it('a plan tile opens "方案详情"; bought there, it shows as bought on return and opens to read', async () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200001');
     await merchantShown(page, '红单研究所', 'p100002-01');
     await page.getByTestId('plan-p100002-01').getByText('¥9.90').waitFor();
     await page.getByTestId('plan-p100002-01').click();
-    let frame = await topFrame(page, '/expert/plan/p100002-01');
+    let frame = await webFrame(page, '/expert/plan/p100002-01');
     await frame.getByTestId('buy-plan').click();
-    frame = await topFrame(page, '/site/pay.html');
+    frame = await webFrame(page, '/site/pay.html');
+    await frame.getByTestId('confirm-pay').waitFor();
+    await shot(page, 'buy-pay');
     await frame.getByTestId('confirm-pay').click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     await page.getByTestId('plan-p100002-01').getByText('已解锁').waitFor();
+    // bought, the plan opens with its content
+    await page.getByTestId('plan-p100002-01').click();
+    frame = await webFrame(page, '/expert/plan/p100002-01');
+    await frame.getByTestId('plan-content').waitFor();
+    await shot(page, 'buy-read');
     await context.close();
   });
 });

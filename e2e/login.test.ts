@@ -1,6 +1,5 @@
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page, Request } from 'playwright-core';
@@ -8,12 +7,13 @@ import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { naughtyStrings } from '../src/test-support/corpora';
 import {
   BASE,
+  checkA11y,
   launch,
-  openApp,
   resetServer,
-  screenshotsDir,
+  setWechatInstalled,
+  shot,
+  startApp,
   stored,
-  type AppPage,
 } from './support';
 
 declare global {
@@ -28,23 +28,6 @@ const PHONE = '13912345678';
 async function devGet(p: string): Promise<Record<string, unknown>> {
   const r = await fetch(`${BASE}${p}`);
   return ((await r.json()) as { d: Record<string, unknown> }).d;
-}
-
-async function setWechatInstalled(installed: boolean): Promise<void> {
-  await fetch(`${BASE}/dev/wechat/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ installed }),
-  });
-}
-
-async function startApp(browser: Browser): Promise<AppPage & { errors: Error[] }> {
-  const app = await openApp(browser);
-  const errors: Error[] = [];
-  app.page.on('pageerror', (e) => errors.push(e));
-  await app.page.getByRole('button', { name: '同意并继续' }).click();
-  await app.page.getByRole('tab', { name: '首页' }).waitFor();
-  return { ...app, errors };
 }
 
 /** Opens the login sheet; its answer lands in the hooks' results under the returned id. */
@@ -134,6 +117,7 @@ describe('login sheet', () => {
     await page.getByLabel('手机号', { exact: true }).fill(PHONE);
     await page.getByRole('button', { name: '清空手机号' }).waitFor();
     assert.equal(await next.isDisabled(), false);
+    await checkA11y(page, 'login phone stage');
     const picture = kaptchaPicture(page);
     await next.click();
     // the agreement first, then the captcha
@@ -144,6 +128,7 @@ describe('login sheet', () => {
     await page.getByLabel('图中验证码').fill('zzzz');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('验证码错误', { exact: true }).waitFor();
+    await checkA11y(page, 'captcha dialog');
     await solveCaptcha(page, picture);
     await page.getByText('验证码已发送：139****5678').waitFor();
     await page.getByText(/^(60|59)秒后重发验证码$/).waitFor();
@@ -151,7 +136,7 @@ describe('login sheet', () => {
       (await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).count()) === 0,
       'the code stage has no agreement row',
     );
-    await page.screenshot({ path: path.join(screenshotsDir, 'login-sms-code.png') });
+    await shot(page, 'login-sms-code');
     const sms = requests.find((r) => r.url().endsWith('/resource/rse-sms-do/sendCode'))!;
     assert.deepEqual(sms.postDataJSON(), { d: { phone: PHONE, code: 1 } });
     assert.ok(!(await sms.response())!.url().includes('code='));
@@ -188,7 +173,7 @@ describe('login sheet', () => {
     const tick = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' });
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByText('我已阅读并同意 《服务协议》 和 《隐私政策》').nth(1).waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'login-agreement.png') });
+    await shot(page, 'login-agreement');
     await page.getByRole('button', { name: '取消' }).click();
     assert.notEqual(await tick.getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByTestId('wechat-approval').count(), 0);
@@ -198,7 +183,7 @@ describe('login sheet', () => {
     const frame = await approvalFrame(page);
     assert.equal(await tick.getAttribute('aria-checked'), 'true');
     await page.getByRole('button', { name: '登录中...' }).waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'login-wechat-approval.png') });
+    await shot(page, 'login-wechat-approval');
     await frame.getByRole('button', { name: '允许' }).click();
     assert.equal(await answer(page, id), true);
     await page.getByTestId('wechat-approval').waitFor({ state: 'detached' });

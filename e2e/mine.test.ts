@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import {
+  type AppPage,
   BASE,
+  devLogin,
+  fault,
   launch,
   resetServer,
-  screenshotsDir,
+  shot,
   startPastConsent,
   stored,
   webFrame,
-  type AppPage,
 } from './support';
 
 declare global {
@@ -24,24 +25,6 @@ declare global {
 }
 
 const PROFILE = '/user/usr-do/userInfo';
-
-async function devLogin(userId: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${BASE}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await r.json()) as { d: { token: string; userId: string } }).d;
-}
-
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${BASE}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.ok(r.ok, `fault refused: ${await r.text()}`);
-}
 
 const profileFetches = (app: AppPage) =>
   app.requests.filter((r) => new URL(r.url()).pathname === PROFILE).length;
@@ -101,7 +84,7 @@ describe('mine tab', () => {
     await openMine(app);
     await mine(page).getByText('测试用户一').waitFor();
     await mine(page).getByText('ID:200001').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'mine.png') });
+    await shot(page, 'mine');
     const tools: [string, string][] = [
       ['购买记录', '/my/buyLog'],
       ['账户明细', '/my/account'],
@@ -139,7 +122,7 @@ describe('mine tab', () => {
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '200001');
 
     // a stored profile without an id, and a back end that cannot answer a newer one
-    await addFault({ path: PROFILE, status: 500, times: 20 });
+    await fault({ path: PROFILE, status: 500, times: 20 });
     await page.evaluate(() =>
       localStorage.setItem('auth_user_info', JSON.stringify({ t: 's', v: '{"name":"无号用户"}' })),
     );
@@ -209,7 +192,7 @@ describe('mine tab', () => {
       '历史版本',
       '关于我们',
     ]);
-    await app.page.screenshot({ path: path.join(screenshotsDir, 'settings.png') });
+    await shot(app.page, 'settings');
     await app.context.close();
   });
 
@@ -244,7 +227,7 @@ describe('mine tab', () => {
   it('a failed cancellation says so and leaves the button ready', async () => {
     const app = await startPastConsent(browser, await devLogin('200003'));
     const { page } = app;
-    await addFault({ path: '/user/usr-do/cancel', status: 500 });
+    await fault({ path: '/user/usr-do/cancel', status: 500 });
     await page.evaluate(() => window.__ovelo.push('/account_cancel'));
     await page.getByRole('button', { name: '确认注销' }).click();
     await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -264,7 +247,7 @@ describe('mine tab', () => {
     const app = await startPastConsent(browser, session);
     const { page } = app;
     // a failed cancellation leaves a persisted record
-    await addFault({ path: '/user/usr-do/cancel', status: 500 });
+    await fault({ path: '/user/usr-do/cancel', status: 500 });
     await page.evaluate(() => window.__ovelo.push('/account_cancel'));
     await page.getByRole('button', { name: '确认注销' }).click();
     await page.getByRole('button', { name: '确认', exact: true }).click();
@@ -276,7 +259,7 @@ describe('mine tab', () => {
     await version.waitFor();
     await page.getByText('Ovelo', { exact: true }).last().waitFor();
     assert.match((await version.textContent()) ?? '', /^版本.+\(ov10001\)$/);
-    await page.screenshot({ path: path.join(screenshotsDir, 'about.png') });
+    await shot(page, 'about');
     // a plain tap opens nothing
     await version.click();
     await page.waitForTimeout(300);

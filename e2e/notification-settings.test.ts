@@ -1,18 +1,19 @@
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   BASE,
+  devLogin,
+  fault,
   launch,
   resetServer,
-  screenshotsDir,
+  shot,
   startPastConsent,
   webFrame,
-  type AppPage,
 } from './support';
 
 declare global {
@@ -24,15 +25,6 @@ declare global {
 const WEB = `${BASE}/site/#`;
 const UPDATE = '/user/usr-do/configUpdate';
 
-async function devLogin(userId: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${BASE}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await r.json()) as { d: { token: string; userId: string } }).d;
-}
-
 /** What the server holds for the user, by type. */
 async function serverConfigs(token: string): Promise<Record<number, string>> {
   const r = await fetch(`${BASE}/user/usr-do/configList`, {
@@ -42,15 +34,6 @@ async function serverConfigs(token: string): Promise<Record<number, string>> {
   });
   const list = ((await r.json()) as { d: { type: number; config: string }[] }).d;
   return Object.fromEntries(list.map((e) => [e.type, e.config]));
-}
-
-async function addFault(fault: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${BASE}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  assert.ok(r.ok, await r.text());
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -95,7 +78,7 @@ describe('notification settings', () => {
     assert.equal(await checked(page, '消息通知设置'), true);
     assert.equal(await checked(page, '夜间免打扰'), false);
     await page.getByText('关闭后不再收到任何提醒').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'notification-settings.png') });
+    await shot(page, 'notification-settings');
 
     const saved = page.waitForResponse((r) => r.url().endsWith(UPDATE));
     await switchOf(page, '夜间免打扰').click();
@@ -123,7 +106,7 @@ describe('notification settings', () => {
     const { page, context } = await startPastConsent(browser, session);
     await openSettings(page);
     await until('loaded', () => checked(page, '文章更新订阅'));
-    await addFault({ path: UPDATE, status: 500, times: 1 });
+    await fault({ path: UPDATE, status: 500, times: 1 });
     const refused = page.waitForResponse((r) => r.url().endsWith(UPDATE));
     await switchOf(page, '消息通知设置').click();
     await refused;
@@ -161,7 +144,7 @@ describe('notification settings', () => {
     await page.getByRole('button', { name: '确认', exact: true }).click();
     await page.getByRole('button', { name: '关注 篮球小诸葛' }).click();
     await page.getByText('您将收到商家更新推送通知').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'follow-reminder-offer.png') });
+    await shot(page, 'follow-reminder-offer');
     await page.getByRole('button', { name: '同意订阅' }).click();
     await page.getByRole('button', { name: '取消关注 篮球小诸葛' }).waitFor();
     await until('stored', async () => {
@@ -189,7 +172,7 @@ describe('notification settings', () => {
     await frame.getByTestId('pay-pack').click();
     await page.getByText('您将收到套餐更新推送通知').waitFor();
     await page.getByText('订阅后，当有相关套餐更新时会及时提醒您。').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'pack-reminder-offer.png') });
+    await shot(page, 'pack-reminder-offer');
     await page.getByRole('button', { name: '同意订阅' }).click();
     assert.equal(await result(page, id), true);
     const held = await serverConfigs(session.token);

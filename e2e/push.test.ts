@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type AppPage,
   BASE,
   launch,
   openApp,
+  passConsent,
   resetServer,
-  screenshotsDir,
+  shot,
   stored,
-  type AppPage,
 } from './support';
 
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
@@ -41,8 +41,7 @@ async function until<T>(read: () => Promise<T | undefined>, what: string, ms = 1
 /** The app past consent with notifications allowed; answers its push device id once online. */
 async function startApp(browser: Browser, granted = true): Promise<AppPage & { deviceId: string }> {
   const app = await openApp(browser, { notifications: granted });
-  await app.page.getByRole('button', { name: '同意并继续' }).click();
-  await app.page.getByRole('tab', { name: '首页' }).waitFor();
+  await passConsent(app.page);
   const deviceId = await until(async () => {
     const id = await app.page.evaluate(() => localStorage.getItem('dev_push_device_id'));
     if (!id) return undefined;
@@ -87,7 +86,7 @@ describe('push', () => {
     await banner.waitFor();
     await page.getByText('刚刚').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(screenshotsDir, 'push-banner.png') });
+    await shot(page, 'push-banner');
     await banner.click();
     await banner.waitFor({ state: 'detached' });
     const frame = await webFrameAt(page, '#/my/connect');
@@ -119,6 +118,8 @@ describe('push', () => {
     };
     await page.goto(`${BASE}/?devLaunchPush=${encodeURIComponent(JSON.stringify(launchData))}`);
     await webFrameAt(page, '#/my/connect');
+    await page.getByTestId('web-page-mask').waitFor({ state: 'detached' });
+    await shot(page, 'push-cold-start');
     await page.waitForTimeout(1500);
     assert.deepEqual(await stack(page), ['/', '/web']);
     assert.ok(!page.url().includes('devLaunchPush'), 'the launch parameter is dropped');
@@ -139,7 +140,7 @@ describe('push', () => {
     assert.ok(Date.now() - shownAt >= 2000, 'not before the delay');
     await page.getByText('开启通知，不错过重要消息').waitFor();
     await page.getByText('允许通知后，您将及时收到商家回复、行情提醒等重要消息。').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'notification-rationale.png') });
+    await shot(page, 'notification-rationale');
     await page.getByRole('button', { name: '暂不开启' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await stored(page, 'notification_permission_asked_once'), undefined);

@@ -27,6 +27,17 @@ async function freePort() {
 }
 
 const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+// A server left on the port would answer the health check, and the journeys would run against
+// its build instead of this one.
+const taken = await new Promise((resolve) => {
+  const probe = net.createServer();
+  probe.once('error', () => resolve(true));
+  probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+});
+if (taken) {
+  console.error(`port ${port} is in use: stop what listens there or choose another E2E_PORT`);
+  process.exit(1);
+}
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-e2e-'));
 const dist = path.join(work, 'dist');
 const dataDir = path.join(work, 'data');
@@ -81,6 +92,14 @@ const stop = () => {
   }
 };
 process.on('exit', stop);
+// the server runs in its own process group, so a stopped run takes it down itself
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stop();
+    removeWork();
+    process.exit(1);
+  });
+}
 
 const base = `http://localhost:${port}`;
 const deadline = Date.now() + 30_000;

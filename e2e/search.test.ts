@@ -10,13 +10,17 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import { naughtyStrings } from '../src/test-support/corpora';
 import {
+  type AppPage,
   BASE,
   chromiumPath,
+  devLogin,
+  fault,
   launch,
-  openApp,
   resetServer,
-  screenshotsDir,
-  type AppPage,
+  shot,
+  startApp as startAt,
+  type StartOptions,
+  webFrame,
 } from './support';
 
 declare global {
@@ -29,24 +33,6 @@ declare global {
 const SEARCH = '/plan/app-expert/expertListByName';
 const BIND = '/user/app-user-focus/bind';
 const pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'ovelo-qr-'));
-
-async function devLogin(userId: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${BASE}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await r.json()) as { d: { token: string; userId: string } }).d;
-}
-
-async function fault(f: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${BASE}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  assert.ok(r.ok);
-}
 
 async function followed(userId: string): Promise<string[]> {
   const s = await devLogin(userId);
@@ -68,37 +54,9 @@ async function qrPicture(id: string, form: string): Promise<string> {
   return file;
 }
 
-/**
- * Opens the app past consent (at `address`, the app's root by default), logged in as a user. The
- * device has already answered the reminder offer of a first follow unless told otherwise.
- */
-async function startApp(
-  browser: Browser,
-  userId?: string,
-  address = '/',
-  followOfferAnswered = true,
-): Promise<AppPage> {
-  const app = await openApp(browser);
-  const { page } = app;
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  if (userId) {
-    const s = await devLogin(userId);
-    await page.evaluate(
-      ({ session, answered }) => {
-        localStorage.setItem('ovelo.secret.auth_token', session.token);
-        localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: session.userId }));
-        if (answered) localStorage.setItem('follow_prompt_shown_v1', '{"t":"b","v":true}');
-      },
-      { session: s, answered: followOfferAnswered },
-    );
-  }
-  if (userId || address !== '/') {
-    await page.goto(`${BASE}${address}`);
-    await page.getByRole('tab', { name: '首页' }).waitFor();
-  }
-  return app;
-}
+/** The app past consent, logged in as a user whose device has answered the first follow's offer. */
+const startApp = (browser: Browser, userId: string, options: StartOptions = {}): Promise<AppPage> =>
+  startAt(browser, userId, { followOfferAnswered: true, ...options });
 
 const stack = (page: Page) => page.evaluate(() => window.__ovelo.stack());
 
@@ -154,7 +112,7 @@ describe('merchant search and the QR scanner', () => {
     await resetServer();
     // no configured start merchant either, so the home tab invites to add one
     await fault({ path: '/resource/app-do/list', status: 500 });
-    const { page, context } = await startApp(browser, '200003', '/', false);
+    const { page, context } = await startApp(browser, '200003', { followOfferAnswered: false });
     await page.getByText('您还未关注任何商家').waitFor();
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await page.getByTestId('search-page').waitFor();
@@ -168,7 +126,7 @@ describe('merchant search and the QR scanner', () => {
     await page.getByRole('button', { name: '暂不订阅' }).click();
     await tile.getByRole('button', { name: '已关注' }).waitFor();
     await page.getByText('关注成功').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'search-followed.png') });
+    await shot(page, 'search-followed');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
     // the home tab reloads its followed list and shows the merchant with its plans
@@ -176,6 +134,14 @@ describe('merchant search and the QR scanner', () => {
     await page.locator('[data-testid^="plan-p100001-"]').first().waitFor();
     await homeShows(page, '100001');
     assert.deepEqual(await followed('200003'), ['100001']);
+    // and reads: its newest plan opens in the web page
+    await page.locator('[data-testid^="plan-p100001-"]').first().click();
+    const plan = await webFrame(page, '/expert/plan/p100001-');
+    await plan
+      .locator('[data-testid="plan-content"], [data-testid="plan-locked"]')
+      .first()
+      .waitFor();
+    await shot(page, 'follow-read');
     await context.close();
   });
 
@@ -184,7 +150,7 @@ describe('merchant search and the QR scanner', () => {
     const { page, context } = await startApp(browser, '200003');
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await search(page, '100008');
-    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
+    await page.getByRole('button', { name: '亚盘猎手 ID: 100008' }).click();
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
     await page.getByTestId('expert-card').getByText('ID: 100008').waitFor();
     await homeShows(page, '100008');
@@ -197,7 +163,7 @@ describe('merchant search and the QR scanner', () => {
     const { page, context } = await startApp(browser, '200003');
     const id = await openSearch(page);
     await search(page, '100008');
-    await page.getByTestId('search-tile-100008').getByText('亚盘猎手', { exact: true }).click();
+    await page.getByRole('button', { name: '亚盘猎手 ID: 100008' }).click();
     const r = (await result(page, id)) as { expert: { expertId: string; userName: string } };
     assert.equal(r.expert.expertId, '100008');
     assert.equal(r.expert.userName, '亚盘猎手');
@@ -235,7 +201,7 @@ describe('merchant search and the QR scanner', () => {
       await page.waitForTimeout(500);
       assert.equal((await stack(page)).at(-1), '/qr_scanner', name);
     }
-    await page.screenshot({ path: path.join(screenshotsDir, 'qr-scanner.png') });
+    await shot(page, 'qr-scanner');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('未扫描到二维码').waitFor();
     await page.getByText('扫描二维码失败').waitFor();
@@ -313,11 +279,9 @@ describe('merchant search and the QR scanner', () => {
   it('the app opened with a merchant link shows it and offers to follow it', async () => {
     await resetServer();
     const link = `${BASE}/expert/plan/1?expertId=100002`;
-    const { page, context } = await startApp(
-      browser,
-      '200003',
-      `/?link=${encodeURIComponent(link)}`,
-    );
+    const { page, context } = await startApp(browser, '200003', {
+      address: `/?link=${encodeURIComponent(link)}`,
+    });
     await page.getByText('是否关注“红单研究所”？').waitFor();
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('关注成功').waitFor();

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, resetServer, screenshotsDir, stored } from './support';
+import { launch, openApp, resetServer, screenshotsDir, shot, stored } from './support';
 
 const CONSENT_TITLE = '隐私政策与服务协议';
 
@@ -30,9 +29,10 @@ describe('first start and consent', () => {
       .waitFor();
     const link = page.getByRole('link', { name: '《隐私政策》' });
     assert.equal(await link.evaluate((e) => getComputedStyle(e).textDecorationLine), 'underline');
-    assert.equal(await link.evaluate((e) => getComputedStyle(e).color), 'rgb(224, 62, 78)');
+    // the links' red in the shade that small text on white reads in
+    assert.equal(await link.evaluate((e) => getComputedStyle(e).color), 'rgb(214, 47, 51)');
     fs.mkdirSync(screenshotsDir, { recursive: true });
-    await page.screenshot({ path: path.join(screenshotsDir, 'consent.png') });
+    await shot(page, 'consent');
 
     await page.goBack();
     await page.waitForTimeout(300);
@@ -63,7 +63,7 @@ describe('first start and consent', () => {
     const time = (await stored(page, 'privacy_accept_time')) as number;
     assert.ok(Math.abs(Date.now() - time) < 60_000);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(screenshotsDir, 'shell.png') });
+    await shot(page, 'shell');
 
     // the start worker fetches the configuration in the background, with the identity headers
     const request = await configRequest;

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE, launch, openApp, resetServer, screenshotsDir, stored } from './support';
+import { BASE, fault, launch, openApp, passConsent, resetServer, shot, stored } from './support';
 
 async function publish(body: Record<string, unknown>): Promise<void> {
   const r = await fetch(`${BASE}/dev/update/publish`, {
@@ -15,20 +14,10 @@ async function publish(body: Record<string, unknown>): Promise<void> {
   assert.ok(r.ok, `publish: ${r.status}`);
 }
 
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${BASE}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.ok(r.ok, `fault: ${r.status}`);
-}
-
 /** The app past consent, on the shell. */
 async function shell(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await openApp(browser);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await passConsent(page);
   return { page, close: () => context.close() };
 }
 
@@ -73,7 +62,7 @@ describe('in-app update', () => {
     await page.getByText('发现新版本').waitFor();
     await page.getByText('V1.3.0').waitFor();
     await page.getByText('• 修复 &amp; 优化').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'update-dialog.png') });
+    await shot(page, 'update-dialog');
 
     // a paced package, so the bar is seen moving
     await page.route('**/dev/update/apk/valid.apk*', (route) =>
@@ -102,7 +91,7 @@ describe('in-app update', () => {
     await page.getByText('下载完成').waitFor();
     assert.equal(await page.getByText('发现新版本').count(), 0, 'the update dialog closed itself');
     assert.equal(await stored(page, 'downloaded_apk_version'), '1.3.0');
-    await page.screenshot({ path: path.join(screenshotsDir, 'update-install.png') });
+    await shot(page, 'update-install');
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '立即安装' }).click();
     assert.match((await download).suggestedFilename(), /^vorn_update_\d+\.apk$/);
@@ -135,7 +124,7 @@ describe('in-app update', () => {
     await page.getByText('2026-11-02').waitFor();
     await page.getByText('2026-9-1').waitFor();
     await page.getByText('未知').waitFor();
-    await page.screenshot({ path: path.join(screenshotsDir, 'update-history.png') });
+    await shot(page, 'update-history');
 
     await page.getByRole('button', { name: '版本 0.9.0' }).click();
     await page.getByText('0.9.0更新文案').waitFor();
@@ -157,7 +146,7 @@ describe('in-app update', () => {
       await page.waitForTimeout(50);
     }
     assert.ok(height > 80 && height < 300, `notes area sized: ${height}`);
-    await page.screenshot({ path: path.join(screenshotsDir, 'update-history-detail.png') });
+    await shot(page, 'update-history-detail');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('版本 0.8.0').waitFor();
     await close();

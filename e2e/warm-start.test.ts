@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, resetServer } from './support';
-import { fault, merchantShown, shot, startApp, tileIds } from './home-support';
+import { merchantShown, tileIds } from './home-support';
+import { fault, launch, resetServer, shot, startApp } from './support';
 
 // A second start draws the home tab from the copy the first one kept, before the back end has
 // answered, and the answer then takes its place without a loading view in between.

@@ -1,11 +1,19 @@
 import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { BASE, launch, openApp, resetServer, screenshotsDir, type AppPage } from './support';
+import {
+  BASE,
+  launch,
+  openApp,
+  resetServer,
+  setWechatInstalled,
+  shot,
+  startApp,
+  webFrame,
+} from './support';
 
 const WEB = `${BASE}/site/#`;
 // The same dev server under another name is another origin (the test environment's).
@@ -16,41 +24,6 @@ declare global {
     __ovelo: E2eHooks;
     __bridgeReplies: string[];
   }
-}
-
-async function devLogin(userId: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${BASE}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await r.json()) as { d: { token: string; userId: string } }).d;
-}
-
-async function setWechatInstalled(installed: boolean): Promise<void> {
-  await fetch(`${BASE}/dev/wechat/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ installed }),
-  });
-}
-
-/** Opens the app past consent; with a user, logged in as that user. */
-async function startApp(browser: Browser, userId?: string): Promise<AppPage> {
-  const app = await openApp(browser);
-  const { page } = app;
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  if (userId) {
-    const s = await devLogin(userId);
-    await page.evaluate((session) => {
-      localStorage.setItem('ovelo.secret.auth_token', session.token);
-      localStorage.setItem('auth_user_id', JSON.stringify({ t: 's', v: session.userId }));
-    }, s);
-    await page.reload();
-    await page.getByRole('tab', { name: '首页' }).waitFor();
-  }
-  return app;
 }
 
 const toWeb = (page: Page, url: string, parameters?: Record<string, unknown>) =>
@@ -65,21 +38,6 @@ const result = (page: Page, id: number) =>
     .then(() => page.evaluate((i) => window.__ovelo.results[i], id));
 
 const stack = (page: Page) => page.evaluate(() => window.__ovelo.stack());
-
-/** The frame of the web page on top (the last one opened). */
-async function topFrame(page: Page, urlPart: string): Promise<Frame> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const frames = page.frames().filter((f) => f !== page.mainFrame() && f.url().includes(urlPart));
-    const last = frames[frames.length - 1];
-    if (last) {
-      await last.waitForLoadState('load');
-      return last;
-    }
-    if (Date.now() > deadline) throw new Error(`no frame with ${urlPart}`);
-    await page.waitForTimeout(50);
-  }
-}
 
 async function replies(frame: Frame): Promise<Record<string, unknown>[]> {
   const texts = await frame.evaluate(() => window.__bridgeReplies.slice());
@@ -113,7 +71,7 @@ describe('web page and its bridge', () => {
   it('the bridge lab round-trips every message type through the iframe', async () => {
     const { page, context, console: lines } = await startApp(browser, '200001');
     const id = await toWeb(page, `${WEB}/lab`, { from: 'e2e', n: 1 });
-    const lab = await topFrame(page, '/site/#/lab');
+    const lab = await webFrame(page, '/site/#/lab');
     await labReady(lab);
     await page.getByTestId('web-page-mask').waitFor({ state: 'detached' });
 
@@ -176,12 +134,12 @@ describe('web page and its bridge', () => {
       success: false,
       message: '未提供有效的图片数据',
     });
-    await page.screenshot({ path: path.join(screenshotsDir, 'bridge-lab.png') });
+    await shot(page, 'bridge-lab');
 
     // a navigation request opens a second page; its parameters come back exactly as sent
     await lab.locator('[data-send="WEB_KVRT 新页面"]').click();
     await page.waitForFunction(() => window.__ovelo.stack().length === 3);
-    const second = await topFrame(page, '%E5%AE%9E%E9%AA%8C%E5%AE%A4%E4%BA%8C');
+    const second = await webFrame(page, '%E5%AE%9E%E9%AA%8C%E5%AE%A4%E4%BA%8C');
     await labReady(second);
     const params = (await ask(second, '10 页面参数', 10)).params as Record<string, unknown>;
     assert.equal(params.note, "it's \\ a\u2028line");
@@ -212,7 +170,7 @@ describe('web page and its bridge', () => {
   it('a page on another origin gets no channels and no reply', async () => {
     const { page, context, console: lines } = await startApp(browser, '200001');
     await toWeb(page, `${OTHER}/site/#/lab`);
-    const frame = await topFrame(page, `${OTHER}/site/`);
+    const frame = await webFrame(page, `${OTHER}/site/`);
     await frame.getByText('没有应用通道（不在应用内或不是本站页面）').waitFor({ timeout: 8000 });
     assert.deepEqual(
       await frame.evaluate(() => [
@@ -237,24 +195,24 @@ describe('web page and its bridge', () => {
       (url) => window.__ovelo.toWeb(url, '方案详情', true, true),
       planUrl,
     );
-    let frame = await topFrame(page, '/expert/plan/p100007-01');
+    let frame = await webFrame(page, '/expert/plan/p100007-01');
     await frame.getByTestId('plan-locked').waitFor();
     await page.getByRole('heading', { name: '方案详情', exact: true }).waitFor();
     await page.getByTestId('web-page-mask').waitFor({ state: 'detached' });
-    await page.screenshot({ path: path.join(screenshotsDir, 'web-plan-locked.png') });
+    await shot(page, 'web-plan-locked');
     await frame.getByTestId('buy-plan').click();
-    frame = await topFrame(page, '/site/pay.html');
+    frame = await webFrame(page, '/site/pay.html');
     await frame.getByTestId('confirm-pay').click();
     assert.equal(await result(page, id), true);
     assert.deepEqual(await stack(page), ['/']);
 
     await toWeb(page, planUrl);
-    frame = await topFrame(page, '/expert/plan/p100007-01');
+    frame = await webFrame(page, '/expert/plan/p100007-01');
     await frame.getByTestId('plan-content').waitFor();
 
     // the buy log shows it
     await toWeb(page, `${WEB}/my/buyLog`);
-    frame = await topFrame(page, '/my/buyLog');
+    frame = await webFrame(page, '/my/buyLog');
     await frame.getByText('方案 · ', { exact: false }).first().waitFor();
     await context.close();
   });
@@ -262,7 +220,7 @@ describe('web page and its bridge', () => {
   it('a pack bought on its payPack page reports type 11 and closes with true', async () => {
     const { page, context } = await startApp(browser, '200003');
     const id = await toWeb(page, `${WEB}/expert/pack/k100002-1`);
-    const frame = await topFrame(page, '/expert/pack/k100002-1');
+    const frame = await webFrame(page, '/expert/pack/k100002-1');
     await frame.getByTestId('subscribe').click();
     await frame.getByTestId('pay-pack').click();
     // pack reminders are off for this user, so the purchase first offers them
@@ -274,7 +232,7 @@ describe('web page and its bridge', () => {
   it('the push landing page reads the pushed content and goes where it points', async () => {
     const { page, context } = await startApp(browser, '200001');
     await toWeb(page, `${WEB}/push`);
-    const frame = await topFrame(page, '/site/#/push');
+    const frame = await webFrame(page, '/site/#/push');
     await frame.getByText('等待推送内容…').waitFor();
     const payload = { title: '新方案 “红单”', path: '/expert/plan/p100001-00' };
     assert.equal(await page.evaluate((p) => window.__ovelo.dispatchPush(p), payload), true);
@@ -289,7 +247,7 @@ describe('web page and its bridge', () => {
   it('the start page opens on "/web" without arguments', async () => {
     const { page, context } = await startApp(browser);
     await page.evaluate(() => window.__ovelo.push('/web'));
-    const frame = await topFrame(page, '/site/#/?from=app');
+    const frame = await webFrame(page, '/site/#/?from=app');
     await frame.getByText('桥接实验室').waitFor();
     assert.ok(frame.url().startsWith(`${WEB}/?from=app`));
     assert.deepEqual(await stack(page), ['/', '/web']);
@@ -306,7 +264,7 @@ describe('web page and its bridge', () => {
       await dialog.waitFor();
       await page.getByRole('link', { name: link }).click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
-      const frame = await topFrame(page, `/site/h5/kvrt/${file}`);
+      const frame = await webFrame(page, `/site/h5/kvrt/${file}`);
       assert.ok(frame.url().includes('appLogin=true&from=app'));
       assert.equal(await dialog.isVisible(), false);
       await page.getByRole('button', { name: '返回' }).click();

@@ -64,7 +64,7 @@ export function AboutPageView(p: AboutPageViewProps) {
           <Pressable
             onLongPress={p.onVersionLongPress}
             delayLongPress={600}
-            accessibilityRole="text"
+            accessibilityRole="button"
             accessibilityLabel={p.versionText}
             accessibilityHint="长按打开诊断日志"
             testID="about-version"

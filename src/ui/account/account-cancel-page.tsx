@@ -50,7 +50,7 @@ export function AccountCancelPageView(p: {
           accessibilityState={{ disabled: p.isCancelling, busy: p.isCancelling }}
         >
           {p.isCancelling ? (
-            <ActivityIndicator size={20} color={colors.white} />
+            <ActivityIndicator size={20} color={colors.white} accessibilityLabel="正在处理" />
           ) : (
             <Text style={styles.buttonText}>确认注销</Text>
           )}

@@ -54,19 +54,29 @@ export function LinkRow({
       </View>
     );
   }
+  // The press area lies under the row's words: the button is named by its label alone, and
+  // what the right side shows (a version, say) is read as the text after it.
   return (
-    <Pressable
-      style={[styles.row, { height }]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      {content}
-    </Pressable>
+    <View style={[styles.row, { height }]}>
+      <Pressable
+        style={({ pressed }) => [styles.rowPress, pressed && styles.rowPressed]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      />
+      <Text style={styles.label} pointerEvents="none">
+        {label}
+      </Text>
+      <View style={styles.right} pointerEvents="none">
+        {right ?? <Chevron />}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  rowPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   chevron: { fontSize: 22, color: accountColors.chevron, marginLeft: 4, lineHeight: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: accountColors.rowDivider },
   row: {

@@ -87,6 +87,8 @@ function ToolIcon({ row }: { row: MineToolRow }) {
   return (
     <Image
       source={accountImages.tools[row.item]}
+      // decorative: the words beside it say what it means
+      accessibilityLabel=""
       style={styles.toolIcon}
       onError={() => setFailed(true)}
     />

@@ -13,7 +13,7 @@ import type { CaptchaResult } from '@/core/auth/captcha-service';
 import { CaptchaDialogModel } from '@/core/auth/captcha-dialog';
 import { errorText, log } from '@/core/kernel/app-console';
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
-import { colors } from '@/ui/kit/colors';
+import { colors, onBrandLabel } from '@/ui/kit/colors';
 import { ModalScrim } from '@/ui/kit/modal-scrim';
 import { useObserved } from '@/ui/kit/use-observed';
 
@@ -22,7 +22,9 @@ function Picture({ model }: { model: CaptchaDialogModel }) {
   const [failedUrl, setFailedUrl] = useState<string>();
   switch (model.pictureKind) {
     case 'spinner':
-      return <ActivityIndicator size="small" color={colors.confirmRed} />;
+      return (
+        <ActivityIndicator size="small" color={colors.confirmRed} accessibilityLabel="加载中" />
+      );
     case 'image':
       if (failedUrl === model.imageUrl) {
         return <Text style={styles.failedText}>加载失败，点击刷新</Text>;
@@ -91,7 +93,7 @@ export function CaptchaDialogView({
             style={styles.picture}
             onPress={reload}
             disabled={model.busy}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="验证码图片，点按换一张"
           >
             <Picture model={model} />
@@ -172,9 +174,9 @@ const styles = StyleSheet.create({
   image: { width: 100, height: 44 },
   pictureText: { fontSize: 16, color: colors.textMuted, letterSpacing: 2 },
   failedText: { fontSize: 11, color: colors.textMuted, textAlign: 'center' },
-  error: { color: colors.confirmRed, fontSize: 13, marginTop: 8 },
+  error: { color: colors.redText, fontSize: 13, marginTop: 8 },
   refresh: { alignSelf: 'flex-end', paddingVertical: 8 },
-  refreshText: { color: colors.confirmRed, fontSize: 13 },
+  refreshText: { color: colors.redText, fontSize: 13 },
   inactive: { opacity: 0.4 },
   buttons: { flexDirection: 'row', marginTop: 8, gap: 12 },
   button: {
@@ -187,5 +189,5 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: colors.pageBackground },
   ok: { backgroundColor: colors.confirmRed },
   cancelText: { color: colors.textBody, fontSize: 15 },
-  okText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  okText: { color: colors.white, ...onBrandLabel },
 });

@@ -22,7 +22,7 @@ import {
   openAgreement,
 } from '@/core/auth/login-sheet';
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
-import { colors } from '@/ui/kit/colors';
+import { colors, onBrandLabel } from '@/ui/kit/colors';
 import { RichText } from '@/ui/kit/rich-text';
 import { useObserved } from '@/ui/kit/use-observed';
 
@@ -208,30 +208,33 @@ function CodeStage({ model }: { model: LoginSheetModel }) {
   return (
     <View>
       <Title title="输入验证码" subtitle={`验证码已发送：${model.maskedPhone}`} />
-      <Pressable
-        onPress={focusBoxes}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-        accessibilityRole="button"
-        accessibilityLabel={`验证码输入框，已输入${digits.length}位`}
-        style={styles.boxes}
-      >
-        {Array.from({ length: 6 }, (_, i) => {
-          const on = i === current;
-          return (
-            <View
-              key={i}
-              style={[
-                styles.box,
-                { width: size, height: size, borderRadius: radius },
-                on ? styles.boxOn : styles.boxOff,
-              ]}
-            >
-              <Text style={[{ fontSize: font }, on ? styles.digitOn : styles.digitOff]}>
-                {digits[i] ?? ''}
-              </Text>
-            </View>
-          );
-        })}
+      {/* the input lies over the boxes as their sibling: a field inside a button is no field */}
+      <View style={styles.codeArea}>
+        <Pressable
+          onPress={focusBoxes}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel={`验证码输入框，已输入${digits.length}位`}
+          style={styles.boxes}
+        >
+          {Array.from({ length: 6 }, (_, i) => {
+            const on = i === current;
+            return (
+              <View
+                key={i}
+                style={[
+                  styles.box,
+                  { width: size, height: size, borderRadius: radius },
+                  on ? styles.boxOn : styles.boxOff,
+                ]}
+              >
+                <Text style={[{ fontSize: font }, on ? styles.digitOn : styles.digitOff]}>
+                  {digits[i] ?? ''}
+                </Text>
+              </View>
+            );
+          })}
+        </Pressable>
         <TextInput
           ref={input}
           style={styles.hiddenInput}
@@ -242,12 +245,13 @@ function CodeStage({ model }: { model: LoginSheetModel }) {
           caretHidden
           contextMenuHidden
           selectTextOnFocus={false}
-          autoComplete="sms-otp"
+          // the browser knows the one-time code by its own name
+          autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
           textContentType="oneTimeCode"
           accessibilityLabel="短信验证码"
           testID="sms-code-input"
         />
-      </Pressable>
+      </View>
       <View style={styles.resend}>
         {model.countdown > 0 ? (
           <Text style={styles.resendWait}>{`${model.countdown}秒后重发验证码`}</Text>
@@ -368,8 +372,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bigButtonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  wechat: { backgroundColor: colors.wechatGreen },
+  bigButtonText: { color: colors.white, ...onBrandLabel },
+  wechat: { backgroundColor: colors.wechatButton },
   dim: { opacity: 0.7 },
   nextOn: { backgroundColor: colors.confirmRed },
   nextOff: { backgroundColor: colors.confirmRedPale },
@@ -407,7 +411,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearMark: { color: colors.white, fontSize: 14, lineHeight: 16 },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20 },
+  codeArea: { marginBottom: 20 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
   box: { alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.confirmRed },
   boxOff: { backgroundColor: colors.inputBackground },
@@ -424,5 +429,5 @@ const styles = StyleSheet.create({
   },
   resend: { alignItems: 'center' },
   resendWait: { fontSize: 13, color: colors.textGrey },
-  resendLink: { fontSize: 13, color: colors.confirmRed },
+  resendLink: { fontSize: 13, color: colors.redText },
 });

@@ -3,7 +3,8 @@ export const dialogColors = {
   backdrop: 'rgba(0,0,0,0.54)',
   white: '#FFFFFF',
   whiteTranslucent: 'rgba(255,255,255,0.9)',
-  blue: '#2196F3',
+  // Material blue 700: white labels on it read (4.5:1)
+  blue: '#1976D2',
   red: '#F44336',
   orange: '#FF9800',
   green: '#4CAF50',

@@ -186,7 +186,7 @@ function ActionCard({ card }: { card: CardSpec }) {
     <Pressable
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={card.title}
+      // named by what it shows: its title, then what it does
       accessibilityHint={card.subtitle}
       onPress={() => void card.run()}
     >

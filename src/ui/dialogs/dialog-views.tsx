@@ -362,7 +362,7 @@ function LoadingBox({ progress }: { progress?: number }) {
       }
     >
       {progress === undefined ? (
-        <ActivityIndicator size="large" color={c.blue} />
+        <ActivityIndicator size="large" color={c.blue} accessibilityLabel="加载中" />
       ) : (
         <View style={styles.progressRing}>
           <Text style={styles.progressText}>{`${Math.round(progress * 100)}%`}</Text>

@@ -84,7 +84,12 @@ export function ExpertHighlightCard({
               accessibilityRole="button"
               accessibilityLabel={a.label}
             >
-              <Image source={qrIcons[a.icon]} style={styles.actionIcon} contentFit="contain" />
+              <Image
+                source={qrIcons[a.icon]}
+                style={styles.actionIcon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
               <Text style={styles.actionLabel} numberOfLines={1}>
                 {a.label}
               </Text>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { copyWechatId } from '@/core/home/expert-card-actions';
 import type { SurfaceRenderer } from '../kit/surfaces';
-import { homeColors } from '../kit/colors';
+import { colors, homeColors } from '../kit/colors';
 import { ConfirmDialogView } from '../kit/confirm-dialog-view';
 
 type Load = 'loading' | 'done' | 'failed';
@@ -39,7 +39,9 @@ function QrPicture({
       ) : (
         <Text style={styles.failed}>加载失败</Text>
       )}
-      {load === 'loading' ? <ActivityIndicator size={spinner} color={homeColors.brandRed} /> : null}
+      {load === 'loading' ? (
+        <ActivityIndicator size={spinner} color={homeColors.brandRed} accessibilityLabel="加载中" />
+      ) : null}
     </View>
   );
 }
@@ -145,9 +147,9 @@ const styles = StyleSheet.create({
   promoteQr: { width: 160, height: 160, borderRadius: 14 },
   idRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: 260 },
   idText: { fontSize: 14, color: homeColors.textBody, flexShrink: 1 },
-  copy: { fontSize: 14, color: homeColors.brandRed },
+  copy: { fontSize: 14, color: colors.redText },
   copyOff: { color: homeColors.hint },
   promoteLine: { marginTop: 6, fontSize: 17, color: homeColors.textBody, textAlign: 'center' },
   promoteDivider: { backgroundColor: homeColors.sheetDivider },
-  promoteConfirmText: { color: homeColors.brandRed, fontSize: 16, fontWeight: '600' },
+  promoteConfirmText: { color: colors.redText, fontSize: 16, fontWeight: '600' },
 });

@@ -72,24 +72,28 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
   const busy = model.isBusy(expert);
   const isDefault = model.isDefault(expert);
   const name = expert.userName === '' ? '未命名商家' : expert.userName;
+  // The tile's own press area lies under its content, beside the follow and default buttons
+  // rather than around them, so that each is a control of its own.
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={() => model.pick(expert)}
-      accessibilityRole="button"
-      accessibilityLabel={`选择 ${name}`}
-      testID={`switcher-${expert.userId}`}
-    >
-      <View style={styles.top}>
-        <ExpertAvatar
-          url={expert.userLogo.trim()}
-          size={62}
-          iconSize={26}
-          label={`${name}的头像`}
-        />
-        <View style={styles.body}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
+    <View style={styles.tile} testID={`switcher-${expert.userId}`}>
+      <Pressable
+        style={styles.pickArea}
+        onPress={() => model.pick(expert)}
+        accessibilityRole="button"
+        accessibilityLabel={`选择 ${name}`}
+      />
+      <View style={styles.top} pointerEvents="box-none">
+        <View pointerEvents="none">
+          <ExpertAvatar
+            url={expert.userLogo.trim()}
+            size={62}
+            iconSize={26}
+            label={`${name}的头像`}
+          />
+        </View>
+        <View style={styles.body} pointerEvents="box-none">
+          <View style={styles.nameRow} pointerEvents="box-none">
+            <Text style={styles.name} numberOfLines={1} pointerEvents="none">
               {name}
             </Text>
             <Pressable
@@ -101,13 +105,14 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
               onPress={() => void model._toggleFocus(expert)}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityLabel={followed ? `取消关注 ${name}` : `关注 ${name}`}
+              accessibilityLabel={followed ? `已关注，取消关注 ${name}` : `关注 ${name}`}
               accessibilityState={{ disabled: busy, busy }}
             >
               {busy ? (
                 <ActivityIndicator
                   size={14}
                   color={followed ? homeColors.textSecondary : '#FFFFFF'}
+                  accessibilityLabel="正在处理"
                 />
               ) : (
                 <Text style={followed ? styles.followOnText : styles.followOffText}>
@@ -116,20 +121,20 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
               )}
             </Pressable>
           </View>
-          <Text style={styles.meta}>{`ID: ${_maskExpertId(expert)}`}</Text>
+          <Text style={styles.meta} pointerEvents="none">{`ID: ${_maskExpertId(expert)}`}</Text>
           {expert.signature !== '' ? (
-            <Text style={styles.meta} numberOfLines={2}>
+            <Text style={styles.meta} numberOfLines={2} pointerEvents="none">
               {expert.signature}
             </Text>
           ) : null}
         </View>
       </View>
-      <View style={styles.divider} />
-      <View style={styles.bottom}>
-        <Text style={styles.meta} numberOfLines={1}>
+      <View style={styles.divider} pointerEvents="none" />
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Text style={styles.meta} numberOfLines={1} pointerEvents="none">
           {`最近更新 ${_formatUpdateText(expert.lastUpdatedAt)}`}
         </Text>
-        <View style={styles.flex} />
+        <View style={styles.flex} pointerEvents="none" />
         <View style={styles.badge} pointerEvents="none">
           {isDefault ? (
             <View style={styles.tick}>
@@ -151,7 +156,7 @@ function ExpertTile({ model, expert }: { model: ExpertSwitcherModel; expert: Fol
           accessibilityState={{ selected: isDefault }}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -176,6 +181,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
   closeIcon: { fontSize: 18, color: homeColors.textSecondary },
   list: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  pickArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
   tile: {
     borderWidth: 1,
     borderColor: homeColors.sheetBorder,
@@ -202,9 +208,9 @@ const styles = StyleSheet.create({
   },
   followOff: { backgroundColor: homeColors.brandRed },
   busy: { opacity: 0.8 },
-  followOnText: { fontSize: 12, color: homeColors.textSecondary },
+  followOnText: { fontSize: 12, color: homeColors.smallGreyText },
   followOffText: { fontSize: 12, color: '#FFFFFF' },
-  meta: { fontSize: 12, color: homeColors.textSecondary, lineHeight: 17 },
+  meta: { fontSize: 12, color: homeColors.smallGreyText, lineHeight: 17 },
   divider: { height: 1, backgroundColor: homeColors.sheetDivider, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1, minWidth: 8 },
@@ -226,6 +232,6 @@ const styles = StyleSheet.create({
     borderColor: homeColors.defaultRing,
   },
   defaultOn: { fontSize: 12, color: homeColors.brandRed },
-  defaultOff: { fontSize: 12, color: homeColors.textSecondary },
+  defaultOff: { fontSize: 12, color: homeColors.smallGreyText },
   badgeTap: { position: 'absolute', right: -12, top: -12, bottom: -12, width: 72 },
 });

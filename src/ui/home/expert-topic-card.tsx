@@ -16,29 +16,37 @@ export function ExpertTopicCard({
   const title = item.title === '' ? '包月' : item.title;
   const subtitle = item.title2.trim();
   const expiry = item.open === 1 ? item.expireDateLabel : '';
+  // The pack and its button sit side by side rather than one inside the other, so each is a
+  // control of its own: the card's press area lies under the texts, the button above it.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`套餐 ${title}`}
-      testID={`topic-${item.id}`}
-    >
-      <Text style={styles.title} numberOfLines={2}>
-        {title}
-      </Text>
-      {subtitle !== '' ? (
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {subtitle}
+    <View style={styles.card} testID={`topic-${item.id}`}>
+      <Pressable
+        style={({ pressed }) => [styles.cardPress, pressed && styles.cardPressed]}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`套餐 ${title}`}
+      />
+      <View pointerEvents="none">
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
         </Text>
-      ) : null}
-      <View style={styles.row}>
-        <Text style={styles.meta} numberOfLines={1}>
+        {subtitle !== '' ? (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.row} pointerEvents="box-none">
+        <Text style={styles.meta} numberOfLines={1} pointerEvents="none">
           {item.updateTime === '' ? '更新时间未知' : item.updateTime}
         </Text>
-        <View style={styles.flex} />
+        <View style={styles.flex} pointerEvents="none" />
         {expiry !== '' ? (
-          <Text style={[styles.meta, item.buy ? styles.gap : null]} numberOfLines={1}>
+          <Text
+            style={[styles.meta, item.buy ? styles.gap : null]}
+            numberOfLines={1}
+            pointerEvents="none"
+          >
             {expiry}
           </Text>
         ) : null}
@@ -54,12 +62,14 @@ export function ExpertTopicCard({
           </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
+  cardPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
+  cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   pressed: { opacity: 0.85 },
   title: { fontSize: 16, fontWeight: '600', color: homeColors.cardTitle, lineHeight: 22 },
   subtitle: { marginTop: 6, fontSize: 13, color: homeColors.textMuted, lineHeight: 18 },

@@ -128,7 +128,7 @@ export function _FeedTile({
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={`方案 ${item.title}`}
+      // named by what it shows (tags, title, time, price), read in that order
       testID={`plan-${item.id}`}
     >
       <View style={[styles.titleArea, stamp ? styles.titleWithStamp : null]}>
@@ -195,7 +195,11 @@ export function _FeedTile({
       </View>
       {stamp ? (
         <View style={styles.stamp} pointerEvents="none" testID="plan-stamp">
-          <Image source={stampImages[stamp.picture]} style={styles.stampImage} />
+          <Image
+            source={stampImages[stamp.picture]}
+            style={styles.stampImage}
+            accessibilityLabel=""
+          />
           <Text
             style={[
               styles.stampText,
@@ -215,7 +219,7 @@ export function FeedLoadingMoreTile({ isLoadingMore }: { isLoadingMore: boolean 
   if (!isLoadingMore) return <View style={styles.footerIdle} testID="feed-footer" />;
   return (
     <View style={styles.footer} testID="feed-footer" accessibilityLiveRegion="polite">
-      <ActivityIndicator size={18} color={homeColors.textGrey} />
+      <ActivityIndicator size={18} color={homeColors.textGrey} accessibilityLabel="加载中" />
       <Text style={styles.footerText}>加载中</Text>
     </View>
   );
@@ -233,7 +237,7 @@ export function FeedPlaceholderTile({
     <View style={styles.placeholder}>
       {isLoading ? (
         <View style={styles.placeholderSpinner}>
-          <ActivityIndicator color={homeColors.textGrey} />
+          <ActivityIndicator color={homeColors.textGrey} accessibilityLabel="加载中" />
         </View>
       ) : null}
       <Text style={styles.placeholderText}>{message}</Text>
@@ -262,6 +266,8 @@ export function FeedEmptyItem({
         ) : (
           <Image
             source={homeImages.emptyFollow}
+            // decorative: the words beside it say what it means
+            accessibilityLabel=""
             style={styles.emptyPicture}
             contentFit="contain"
             onError={() => setBroken(true)}

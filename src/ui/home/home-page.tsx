@@ -250,6 +250,8 @@ function LoggedOutView({ onLogin }: { onLogin: () => void }) {
     <ScrollView contentContainerStyle={styles.loggedOut}>
       <Image
         source={homeImages.emptyFollow}
+        // decorative: the words beside it say what it means
+        accessibilityLabel=""
         style={styles.loggedOutPicture}
         contentFit="contain"
         accessibilityElementsHidden

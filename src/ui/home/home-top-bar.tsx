@@ -42,7 +42,12 @@ export function HomeTopBar({
           accessibilityLabel="商家"
           hitSlop={6}
         >
-          <Image source={homeImages.merchant} style={styles.icon} contentFit="contain" />
+          <Image
+            source={homeImages.merchant}
+            style={styles.icon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
           <Text style={styles.sideText}>商家</Text>
         </Pressable>
         <View style={styles.middle}>
@@ -73,6 +78,8 @@ export function HomeTopBar({
           ) : (
             <Image
               source={homeImages.qrAction}
+              // decorative: the words beside it say what it means
+              accessibilityLabel=""
               style={styles.icon}
               contentFit="contain"
               onError={() => setQrMissing(true)}

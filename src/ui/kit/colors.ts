@@ -5,13 +5,18 @@ export const colors = {
   nearBlack: '#111111',
   tabActive: '#FF3131',
   consentRed: '#E03E4E',
+  // the reds in a shade that small text on white can be read in (4.5:1)
+  redText: '#D62F33',
   confirmRed: '#EB3033',
   switchOn: '#F02F33',
   switchOff: '#D9D9D9',
   textTitle: '#222222',
-  textGrey: '#888888',
+  // dark enough for the small grey texts on white to be read (4.5:1)
+  textGrey: '#737373',
   textSubtle: '#8C8C8C',
   textEmpty: '#999999',
+  // grey for small text on white, dark enough to read (4.5:1)
+  smallGreyText: '#737373',
   textBody: '#333333',
   textMuted: '#666666',
   divider: '#EEEEEE',
@@ -21,6 +26,8 @@ export const colors = {
   toastBackground: 'rgba(0,0,0,0.541)',
   pageBackground: '#F7F7F7',
   wechatGreen: '#07C160',
+  // the green of the WeChat button, a shade that its large white label reads on (3:1)
+  wechatButton: '#079A4F',
   confirmRedPale: 'rgba(235,48,51,0.2)',
   inputBackground: '#F5F5F5',
 } as const;
@@ -40,6 +47,8 @@ export const homeColors = {
   cardIntro: '#585858',
   sheetTitle: '#111111',
   textSecondary: '#999999',
+  // grey for small text on white, dark enough to read (4.5:1)
+  smallGreyText: '#737373',
   textGrey: '#888888',
   textMuted: '#666666',
   textBody: '#333333',
@@ -54,3 +63,6 @@ export const homeColors = {
   searchDivider: '#E5E5E5',
   emptyBorder: '#E0E0E0',
 } as const;
+
+// White labels on the brand red are large and bold, the size at which they read on it (3:1).
+export const onBrandLabel = { fontSize: 19, fontWeight: '700' } as const;

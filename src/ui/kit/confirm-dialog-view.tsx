@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { RichTextSpan } from '@/core/ports/ui-surfaces';
-import { colors } from './colors';
+import { colors, onBrandLabel } from './colors';
 import { ModalScrim } from './modal-scrim';
 import { RichText } from './rich-text';
 
@@ -140,7 +140,7 @@ const split = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
   cancelText: { fontSize: 16, color: colors.textBody },
-  confirmText: { fontSize: 16, color: colors.confirmRed },
+  confirmText: { fontSize: 16, color: colors.redText },
 });
 
 const end = StyleSheet.create({
@@ -159,7 +159,7 @@ const end = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 16, paddingVertical: 12 },
   cancelText: { fontSize: 16, color: colors.textMuted },
-  confirmText: { fontSize: 16, color: colors.confirmRed },
+  confirmText: { fontSize: 16, color: colors.redText },
 });
 
 const pill = StyleSheet.create({
@@ -179,7 +179,7 @@ const pill = StyleSheet.create({
     paddingHorizontal: 24,
   },
   cancelText: {},
-  confirmText: { color: colors.white, fontSize: 15 },
+  confirmText: { color: colors.white, ...onBrandLabel },
 });
 
 const LOOKS = { split, end, pill } as const;

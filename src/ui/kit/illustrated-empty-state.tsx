@@ -38,6 +38,8 @@ export function IllustratedEmptyState({
         ) : (
           <Image
             source={images.emptyFollow}
+            // decorative: the words beside it say what it means
+            accessibilityLabel=""
             style={styles.picture}
             onError={() => setBroken(true)}
           />

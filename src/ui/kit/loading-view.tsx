@@ -12,7 +12,13 @@ export function LoadingView({ topSpace, text }: { topSpace?: number; text?: stri
       accessibilityLabel={text ?? '加载中'}
     >
       <View style={{ height: topSpace ?? 0 }} />
-      <Image source={images.loadingGif} style={styles.gif} transition={0} contentFit="contain" />
+      <Image
+        source={images.loadingGif}
+        style={styles.gif}
+        transition={0}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       {text ? (
         <>
           <View style={{ height: 12 }} />

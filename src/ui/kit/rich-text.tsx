@@ -27,5 +27,5 @@ export function RichText({
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.consentRed, textDecorationLine: 'underline' },
+  link: { color: colors.redText, textDecorationLine: 'underline' },
 });

@@ -54,13 +54,21 @@ export function InAppPushOverlay() {
         style={[styles.card, { top: insets.top + 8, opacity: fade, transform: [{ translateY }] }]}
         {...swipe.panHandlers}
       >
+        {/* the press area lies under the words, which the button's name says in full */}
         <Pressable
-          style={styles.row}
+          style={styles.pressArea}
           accessibilityRole="button"
           accessibilityLabel={`${current.title}，${current.body}`}
           accessibilityHint="打开消息"
           testID="in-app-push-banner"
           onPress={() => controller.onTapCurrent()}
+        />
+        <View
+          style={styles.row}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           <View style={styles.iconBox}>
             <BellIcon variant={current.isSummary ? 'ringing' : 'plain'} />
@@ -76,7 +84,7 @@ export function InAppPushOverlay() {
               {current.body}
             </Text>
           </View>
-        </Pressable>
+        </View>
       </Animated.View>
     </View>
   );
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
+  pressArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 14 },
   row: { flexDirection: 'row', padding: 12, alignItems: 'flex-start' },
   iconBox: {
     width: 36,

@@ -147,6 +147,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 48 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
-  cancel: { fontSize: 16, color: colors.textGrey },
-  ok: { fontSize: 16, color: colors.tabActive },
+  cancel: { fontSize: 16, color: colors.smallGreyText },
+  ok: { fontSize: 16, color: colors.redText },
 });

@@ -19,24 +19,30 @@ export function ExpertSearchResultTile({
 }) {
   const [broken, setBroken] = useState(false);
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.expertName} ID: ${shortenId(item.expertId)}`}
-      testID={`search-tile-${item.expertId}`}
-    >
-      <View style={styles.tileRow}>
-        {broken || item.expertLogo === '' ? (
-          <View style={[styles.logo, styles.logoPlaceholder]} />
-        ) : (
-          <Image
-            source={{ uri: item.expertLogo }}
-            style={styles.logo}
-            onError={() => setBroken(true)}
-          />
-        )}
-        <View style={styles.tileText}>
+    // The tile's press area lies under its words and beside the follow button, so that each is
+    // a control of its own; the words are read as the text after the tile's name.
+    <View style={styles.tile} testID={`search-tile-${item.expertId}`}>
+      <Pressable
+        style={styles.pressArea}
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.expertName} ID: ${shortenId(item.expertId)}`}
+      />
+      <View style={styles.tileRow} pointerEvents="box-none">
+        <View pointerEvents="none">
+          {broken || item.expertLogo === '' ? (
+            <View style={[styles.logo, styles.logoPlaceholder]} />
+          ) : (
+            <Image
+              source={{ uri: item.expertLogo }}
+              // decorative: the words beside it say what it means
+              accessibilityLabel=""
+              style={styles.logo}
+              onError={() => setBroken(true)}
+            />
+          )}
+        </View>
+        <View style={styles.tileText} pointerEvents="none">
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>
               {item.expertName}
@@ -61,7 +67,11 @@ export function ExpertSearchResultTile({
           style={[styles.follow, item.focus ? styles.followed : styles.notFollowed]}
         >
           {loading ? (
-            <ActivityIndicator size="small" color={item.focus ? colors.textGrey : colors.white} />
+            <ActivityIndicator
+              size="small"
+              color={item.focus ? colors.textGrey : colors.white}
+              accessibilityLabel="正在处理"
+            />
           ) : (
             <Text style={item.focus ? styles.followedText : styles.followText}>
               {item.focus ? '已关注' : '关注'}
@@ -69,13 +79,17 @@ export function ExpertSearchResultTile({
           )}
         </Pressable>
       </View>
-      <View style={styles.divider} />
-      <Text style={styles.updated}>{`最近更新时间  ${item.planLastTime ?? '--'}`}</Text>
-    </Pressable>
+      <View style={styles.divider} pointerEvents="none" />
+      <Text
+        style={styles.updated}
+        pointerEvents="none"
+      >{`最近更新时间  ${item.planLastTime ?? '--'}`}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  pressArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   tile: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 60, height: 60, borderRadius: 8 },

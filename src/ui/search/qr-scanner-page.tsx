@@ -104,6 +104,7 @@ export function QrScannerPage({ entry }: { entry: RouteEntry }) {
             accessibilityRole="switch"
             accessibilityLabel="手电筒"
             accessibilityState={{ checked: torch }}
+            aria-checked={torch}
             style={styles.barIcon}
           >
             <Text style={[styles.barGlyph, torch && styles.torchOn]}>ϟ</Text>
@@ -143,7 +144,7 @@ export function QrScannerPage({ entry }: { entry: RouteEntry }) {
           style={styles.gallery}
         >
           {pickingImage ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="正在识别" />
           ) : (
             <Text style={styles.galleryGlyph}>🖼</Text>
           )}

@@ -261,6 +261,8 @@ function QrActionIcon() {
   ) : (
     <Image
       source={homeImages.qrAction}
+      // decorative: the words beside it say what it means
+      accessibilityLabel=""
       style={styles.qrImage}
       contentFit="contain"
       onError={() => setBroken(true)}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_DESCRIPTION } from '@/core/startup/privacy-config';
 import type { SurfaceProps } from '@/core/ports/ui-surfaces';
-import { colors } from '../kit/colors';
+import { colors, onBrandLabel } from '../kit/colors';
 import { ModalScrim } from '../kit/modal-scrim';
 import { RichText } from '../kit/rich-text';
 
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   reject: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.white },
   rejectText: { color: colors.textGrey, fontSize: 15 },
   accept: { backgroundColor: colors.consentRed },
-  acceptText: { color: colors.white, fontSize: 15, fontWeight: '500' },
+  acceptText: { color: colors.white, ...onBrandLabel },
 });

@@ -63,7 +63,7 @@ export function HistoryVersionsView({
             style={styles.card}
             onPress={() => onOpen(item)}
             accessibilityRole="button"
-            accessibilityLabel={`版本 ${item.version}`}
+            // named by what it shows: the version, then its date
           >
             <View style={styles.cardText}>
               <Text style={styles.version}>{`版本 ${item.version}`}</Text>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/kit/colors';
+import { colors, onBrandLabel } from '@/ui/kit/colors';
 import { images } from '@/ui/kit/images';
 import { ModalScrim } from '@/ui/kit/modal-scrim';
 
@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
   },
   label: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.switchOn,
+    // the red in the shade that small white text reads on
+    backgroundColor: colors.redText,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 16 },
+  buttonText: { color: colors.white, ...onBrandLabel },
   close: {
     width: 44,
     height: 44,

@@ -138,7 +138,7 @@ describe('_FeedTile', () => {
     expect(screen.getByTestId('plan-title')).toHaveTextContent('热门 独家 Abc ab', {
       exact: false,
     });
-    fireEvent.press(screen.getByLabelText('方案 Abc ab'));
+    fireEvent.press(screen.getByRole('button', { name: /Abc ab/ }));
     expect(opened).toEqual(['p1']);
   });
 

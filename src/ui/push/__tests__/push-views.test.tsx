@@ -34,9 +34,12 @@ describe('InAppPushOverlay', () => {
         'message',
       ),
     );
-    expect(screen.getByText('新方案')).toBeTruthy();
-    expect(screen.getByText('刚刚')).toBeTruthy();
-    expect(screen.getByText('点开看看')).toBeTruthy();
+    // drawn for the eye; a screen reader hears them once, in the banner's name
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getByText('新方案', drawn)).toBeTruthy();
+    expect(screen.getByText('刚刚', drawn)).toBeTruthy();
+    expect(screen.getByText('点开看看', drawn)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '新方案，点开看看' })).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('新方案，点开看看'));
       await Promise.resolve();

@@ -190,7 +190,7 @@ describe('HistoryVersionsView', () => {
     expect(screen.getByText('2024-05-01')).toBeTruthy();
     expect(screen.getByText('2024-5-1')).toBeTruthy();
     expect(screen.getByText('未知')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '版本 1.0.0' }));
+    fireEvent.press(screen.getByRole('button', { name: /^版本 1\.0\.0/ }));
     expect(onOpen).toHaveBeenCalledWith(rows[1]);
   });
 });
