@@ -257,7 +257,7 @@ describe('the plan and topic lists', () => {
     );
     await settle();
     expect(screen.getAllByText('5分钟前')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('方案 方案b'));
+    fireEvent.press(screen.getByTestId('plan-b'));
     expect(opened).toEqual(['b']);
     // the next page adds a tile and its spinner; the plans already drawn keep their place
     const more = [
@@ -268,7 +268,7 @@ describe('the plan and topic lists', () => {
       <ExpertFeedList {...listProps} items={more} hasMore isLoadingMore onOpenPlan={onOpenPlan} />,
     );
     await settle();
-    expect(screen.getByLabelText('方案 方案c')).toBeTruthy();
+    expect(screen.getByTestId('plan-c')).toBeTruthy();
     expect(screen.getByText('加载中')).toBeTruthy();
     rerender(
       <ExpertFeedList {...listProps} items={[]} message="暂无方案" onOpenPlan={onOpenPlan} />,
@@ -293,7 +293,7 @@ describe('the plan and topic lists', () => {
     rerender(<ExpertTopicList {...props} items={[topic({ title: '周末套餐' })]} />);
     await settle();
     expect(screen.queryByText('暂无专题')).toBeNull();
-    fireEvent.press(screen.getByText('周末套餐'));
+    fireEvent.press(screen.getByLabelText('套餐 周末套餐'));
     expect(opened).toEqual(['k1']);
   });
 });
