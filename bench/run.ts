@@ -266,7 +266,7 @@ async function main(): Promise<void> {
     say('core scaling in Node…');
     let scaling: { scale: number; coreMs: number; parseMs: number; atOnceMs: number }[] = [];
     try {
-      scaling = runNodeScript('bench/core-scaling.ts', [String(RUNS)])
+      scaling = runNodeScript('bench/core-scaling.ts', [String(RUNS)], work)
         .trim()
         .split('\n')
         .map((l) => JSON.parse(l) as (typeof scaling)[number]);

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
 
@@ -144,13 +146,27 @@ export async function startDevServer(options: {
   return { base, log: () => log };
 }
 
-/** Runs a Node script of the bench in a child process and answers its standard output. */
-export function runNodeScript(script: string, args: string[]): string {
-  const result = spawnSync(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(ROOT, script), ...args],
-    { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
+/**
+ * Runs a Node script of the bench in a child process and answers its standard output. The script
+ * is bundled first, as the app's code is when it ships: run straight through tsx, every call into
+ * another module goes through an export getter that no app build has.
+ */
+export function runNodeScript(script: string, args: string[], work: string): string {
+  const bundle = path.join(work, `${path.basename(script, '.ts')}.cjs`);
+  buildSync({
+    entryPoints: [path.join(ROOT, script)],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: bundle,
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    logLevel: 'warning',
+  });
+  const result = spawnSync(process.execPath, ['--expose-gc', bundle, ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
     throw new Error(`${script} failed:\n${(result.stderr ?? '').slice(-3000)}`);
   }
