@@ -2,34 +2,12 @@
 // Android build, the makers' channels, the notification channel, the device id and six events.
 import { requireOptionalNativeModule } from 'expo';
 
-/** Every call answers "code" ("10000" is success) and "errorMsg", plus call-specific fields. */
-export interface NativePushAnswer {
-  code: string;
-  errorMsg: string;
-  [key: string]: unknown;
-}
+import type { PushAnswer, PushMessage, PushNotificationChannel } from '@/core/ports/push-client';
 
-/** An event's message: the SDK's fields ("title", "summary", "extraMap", "messageId", …). */
-export type NativePushMessage = Record<string, unknown>;
-
-/** A notification channel; null leaves the platform's default. */
-export interface NativeNotificationChannel {
-  id: string;
-  name: string;
-  importance: number;
-  description: string;
-  groupId: string | null;
-  allowBubbles: boolean;
-  light: boolean;
-  lightColor: number | null;
-  showBadge: boolean | null;
-  soundPath: string | null;
-  soundUsage: number | null;
-  soundContentType: number | null;
-  soundFlag: number | null;
-  vibration: boolean;
-  vibrationPattern: number[];
-}
+// The module speaks the port's shapes: answers, messages and the channel's attributes.
+export type NativePushAnswer = PushAnswer;
+export type NativePushMessage = PushMessage;
+export type NativeNotificationChannel = PushNotificationChannel;
 
 export type PushClientEvents = {
   onNotification: (message: NativePushMessage) => void;

@@ -1,22 +1,17 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MineController } from '@/core/account/mine-controller';
 import type { MineToolRow } from '@/core/account/mine-tool-item';
 import { colors } from '../kit/colors';
-import { useObserved } from '../kit/use-observed';
+import { useScreenController } from '../kit/use-screen-controller';
 import { accountColors, Chevron, RowDivider } from './account-kit';
 import { accountImages } from './account-images';
 
 /** The mine tab: finds its controller, starts it once shown and draws its state. */
 export function MinePage() {
-  const [controller] = useState(() => new MineController());
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const c = useObserved(controller);
+  const c = useScreenController(() => new MineController());
   return (
     <MinePageView
       loggedIn={c.isLoggedIn}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsController } from '@/core/account/settings-controller';
@@ -7,17 +7,12 @@ import { setBarIcons } from '@/core/account/bar-style';
 import { AppBar } from '../kit/app-bar';
 import { AppSwitch } from '../kit/app-switch';
 import { colors } from '../kit/colors';
-import { useObserved } from '../kit/use-observed';
+import { useScreenController } from '../kit/use-screen-controller';
 import { accountColors, Chevron, LinkRow, RowDivider } from './account-kit';
 
 export function SettingsPage() {
   useEffect(() => setBarIcons('dark'), []);
-  const [controller] = useState(() => new SettingsController());
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const c = useObserved(controller);
+  const c = useScreenController(() => new SettingsController());
   return (
     <SettingsPageView
       isLoggedIn={c.isLoggedIn}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TestLogsController, type TestLogRow } from '@/core/account/test-logs-controller';
@@ -8,16 +8,12 @@ import { setBarIcons } from '@/core/account/bar-style';
 import { AppBar } from '../kit/app-bar';
 import { colors } from '../kit/colors';
 import { EmptyView } from '../kit/empty-view';
-import { useObserved } from '../kit/use-observed';
+import { useScreenController } from '../kit/use-screen-controller';
 import { accountColors } from './account-kit';
 
 export function TestLogsPage() {
   useEffect(() => setBarIcons('dark'), []);
-  const [controller] = useState(() => new TestLogsController());
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
-  const c = useObserved(controller);
+  const c = useScreenController(() => new TestLogsController());
   return (
     <TestLogsPageView
       source={c.source}
