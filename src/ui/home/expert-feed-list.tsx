@@ -1,6 +1,24 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  createContext,
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useMemo,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  type ScrollViewProps,
+  View,
+  type ViewProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { feedItemCount } from '@/core/home/expert-card';
 import type { ExpertFeedItem } from '@/core/home/expert-plan';
@@ -29,6 +47,32 @@ type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' }
 
 const PULL_TRIGGER = 50;
 
+type CellProps = ViewProps & { index: number };
+
+const RowsOfList = createContext<readonly Row<unknown>[]>([]);
+
+/**
+ * The list's row container. The list measures its rows itself after each of its commits; a row's
+ * own onLayout (on the web a resize observer and a measuring timer per row, every time a row is
+ * bound again) only repeats that work for a plan tile, whose size changes only with a commit.
+ * Other rows (the footer, the empty row with its picture) keep it.
+ */
+const Cell = forwardRef<View, CellProps>(function Cell({ onLayout, index, ...rest }, ref) {
+  const tile = useContext(RowsOfList)[index]?.kind === 'item';
+  return <View ref={ref} {...rest} onLayout={tile ? undefined : onLayout} />;
+});
+
+const TransitionScroll = forwardRef<ScrollView, ScrollViewProps>(function TransitionScroll(
+  { onScroll, ...rest },
+  ref,
+) {
+  const handler = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
+    [onScroll],
+  );
+  return <ScrollView ref={ref} {...rest} onScroll={handler} />;
+});
+
 const rowKey = (r: Row<{ id: string }>, i: number) =>
   r.kind === 'item' ? r.item.id || `i${i}` : r.kind;
 const rowType = (r: Row<unknown>) => r.kind;
@@ -49,31 +93,35 @@ function FeedFrame<T extends { id: string }>(p: {
   const { renderRow } = p;
   const renderItem = useCallback(({ item }: { item: Row<T> }) => renderRow(item), [renderRow]);
   return (
-    <GifPullHeader
-      onRefresh={p.onRefresh}
-      triggerOffset={PULL_TRIGGER}
-      indicatorTop={p.frame.topInset}
-    >
-      {(pull) => (
-        <FlashList
-          ref={p.frame.listRef as Ref<FlashListRef<Row<T>>>}
-          data={p.rows}
-          keyExtractor={rowKey}
-          getItemType={rowType}
-          onScroll={(e) => {
-            pull.onScroll(e);
-            p.frame.onScroll?.(e);
-          }}
-          scrollEventThrottle={pull.scrollEventThrottle}
-          onEndReached={p.onEndReached}
-          onEndReachedThreshold={p.onEndReached ? 0.3 : undefined}
-          ListHeaderComponent={p.header}
-          contentContainerStyle={styles.content}
-          renderItem={renderItem}
-          testID={p.testID}
-        />
-      )}
-    </GifPullHeader>
+    <RowsOfList.Provider value={p.rows}>
+      <GifPullHeader
+        onRefresh={p.onRefresh}
+        triggerOffset={PULL_TRIGGER}
+        indicatorTop={p.frame.topInset}
+      >
+        {(pull) => (
+          <FlashList
+            ref={p.frame.listRef as Ref<FlashListRef<Row<T>>>}
+            data={p.rows}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            onScroll={(e) => {
+              pull.onScroll(e);
+              p.frame.onScroll?.(e);
+            }}
+            scrollEventThrottle={pull.scrollEventThrottle}
+            onEndReached={p.onEndReached}
+            onEndReachedThreshold={p.onEndReached ? 0.3 : undefined}
+            ListHeaderComponent={p.header}
+            contentContainerStyle={styles.content}
+            renderItem={renderItem}
+            CellRendererComponent={Cell}
+          renderScrollComponent={TransitionScroll}
+            testID={p.testID}
+          />
+        )}
+      </GifPullHeader>
+    </RowsOfList.Provider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import { ExpertPlanPriceStyle } from '@/core/home/home-enums';
 import { homeColors } from '../kit/colors';
 import { LoadingView } from '../kit/loading-view';
 import { planTileTiming } from './element-timing';
+import { FeedStampPicture } from './feed-stamp';
 import { homeImages, stampImages } from './home-images';
 
 /** The plan search box above the plan list; "清除" shows while the field holds text. */
@@ -134,12 +135,12 @@ export function _FeedTile({
       <View style={[styles.titleArea, stamp ? styles.titleWithStamp : null]}>
         <Text style={styles.title} testID="plan-title">
           {tags.map((t, i) => (
-            <Text key={`${t}-${i}`}>
+            // a tag and the space after it, as spans of the title itself
+            <Fragment key={`${t}-${i}`}>
               <Text style={styles.tag} testID="plan-tag">
                 {` ${t} `}
-              </Text>
-              <Text> </Text>
-            </Text>
+              </Text>{' '}
+            </Fragment>
           ))}
           {highlightSegments(item.title, highlightKeyword).map((s, i) => (
             <Text
@@ -195,11 +196,7 @@ export function _FeedTile({
       </View>
       {stamp ? (
         <View style={styles.stamp} pointerEvents="none" testID="plan-stamp">
-          <Image
-            source={stampImages[stamp.picture]}
-            style={styles.stampImage}
-            accessibilityLabel=""
-          />
+          <FeedStampPicture source={stampImages[stamp.picture]} />
           <Text
             style={[
               styles.stampText,
@@ -398,7 +395,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ rotate: '-15deg' }],
   },
-  stampImage: { position: 'absolute', width: 54, height: 54 },
   stampText: { fontWeight: '700' },
   footer: {
     flexDirection: 'row',
