@@ -46,6 +46,7 @@ export interface ListFrame {
 type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' };
 
 const PULL_TRIGGER = 50;
+const DRAW_DISTANCE = 250;
 
 type CellProps = ViewProps & { index: number };
 
@@ -116,7 +117,8 @@ function FeedFrame<T extends { id: string }>(p: {
             contentContainerStyle={styles.content}
             renderItem={renderItem}
             CellRendererComponent={Cell}
-          renderScrollComponent={TransitionScroll}
+            renderScrollComponent={TransitionScroll}
+            drawDistance={DRAW_DISTANCE}
             testID={p.testID}
           />
         )}
