@@ -55,6 +55,21 @@ describe('the home tab', () => {
     const cardBox = (await card(page).boundingBox())!;
     assert.ok(cardBox.y + cardBox.height <= bar.y + 1, 'the card has scrolled away above the bar');
 
+    // a finished plan's result stamp draws its picture (on the web a box with it as background)
+    const stamp = await page
+      .getByTestId('plan-stamp')
+      .first()
+      .evaluate(async (el) => {
+        const box = el.firstElementChild as HTMLElement;
+        const background = getComputedStyle(box).backgroundImage;
+        const img = new Image();
+        img.src = /url\("?([^")]*)"?\)/.exec(background)?.[1] ?? '';
+        await img.decode().catch(() => undefined);
+        return { background, width: img.naturalWidth, size: box.offsetWidth };
+      });
+    assert.equal(stamp.width, 162, `the stamp picture loads: ${stamp.background}`);
+    assert.equal(stamp.size, 54);
+
     await page.getByRole('tab', { name: '套餐(3)' }).click();
     await page.getByRole('button', { name: '套餐 包月·红单精选' }).waitFor();
     await page
