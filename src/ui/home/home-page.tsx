@@ -22,7 +22,7 @@ import { ensureHomeController } from '@/core/home/wiring';
 import { homeColors } from '../kit/colors';
 import { IllustratedEmptyState } from '../kit/illustrated-empty-state';
 import { LoadingView } from '../kit/loading-view';
-import { useObserved } from '../kit/use-observed';
+import { useObserved, useObservedBatched } from '../kit/use-observed';
 import { ExpertFeedList, ExpertTopicList } from './expert-feed-list';
 import { ExpertHighlightCard } from './expert-highlight-card';
 import { HomeContentTabs } from './home-content-tabs';
@@ -42,7 +42,8 @@ export function HomePage() {
 
 function HomePageBinding({ model }: { model: HomePageModel }) {
   useObserved(model);
-  const c = useObserved(model.controller);
+  // the controller changes in bursts while it loads: one drawing per burst
+  const c = useObservedBatched(model.controller);
   const loadPromote: LoadPromote = (o) => c.ensurePromoteServiceInfo(o);
   return (
     <HomePageView
