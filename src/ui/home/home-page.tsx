@@ -167,20 +167,35 @@ function HomeBody(p: HomePageViewProps) {
     case 'followedError':
       return (
         <ScrollView contentContainerStyle={styles.errorBox}>
-          <Text style={styles.errorText}>{p.followedError}</Text>
-          <Pressable
-            style={styles.redButton}
-            onPress={p.actions.onRetry}
-            accessibilityRole="button"
-            accessibilityLabel="重新加载"
-          >
-            <Text style={styles.redButtonText}>重新加载</Text>
-          </Pressable>
+          <RetryMessage message={p.followedError} onRetry={p.actions.onRetry} />
         </ScrollView>
       );
     case 'merchant':
       return p.expert ? <MerchantContent {...p} expert={p.expert} /> : null;
   }
+}
+
+/** A failure's message and the red "重新加载" button under it. */
+function RetryMessage({
+  message,
+  onRetry,
+}: {
+  message: string | undefined;
+  onRetry: (() => void) | undefined;
+}) {
+  return (
+    <>
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable
+        style={styles.redButton}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="重新加载"
+      >
+        <Text style={styles.redButtonText}>重新加载</Text>
+      </Pressable>
+    </>
+  );
 }
 
 function MerchantContent(p: HomePageViewProps & { expert: FollowedExpert }) {
@@ -202,15 +217,7 @@ function MerchantContent(p: HomePageViewProps & { expert: FollowedExpert }) {
       <ScrollView>
         {header}
         <View style={styles.detailsError}>
-          <Text style={styles.errorText}>{p.expertInfoError}</Text>
-          <Pressable
-            style={styles.redButton}
-            onPress={p.actions.onRetryExpertInfo}
-            accessibilityRole="button"
-            accessibilityLabel="重新加载"
-          >
-            <Text style={styles.redButtonText}>重新加载</Text>
-          </Pressable>
+          <RetryMessage message={p.expertInfoError} onRetry={p.actions.onRetryExpertInfo} />
         </View>
       </ScrollView>
     );
