@@ -218,6 +218,10 @@ describe('start-up sequence', () => {
       order.push(`loads on ${env.platform.navigator.currentRoute()?.name}`);
       throw new Error('no controller');
     });
+    // the shell is opened a task after the loads start
+    let finished = false;
+    void done.then(() => (finished = true));
+    for (let i = 0; i < 20 && !finished; i++) await flush();
     await done;
     expect(order).toEqual(['update', 'loads on /privacy']);
     expect(env.lines).toContain('首屏加载启动失败: no controller');
