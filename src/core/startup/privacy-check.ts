@@ -1,8 +1,11 @@
-import { log } from '../kernel/app-console';
+import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
+import { registry } from '../kernel/registry';
+import { delay } from '../kernel/timers';
 import { platform } from '../platform';
 import { AppBootstrap } from './app-bootstrap';
 import { PrivacyManager } from './privacy-manager';
+import { startupHooks } from './startup-hooks';
 
 /** The consent gate's state and sequence; the screen renders it and reports whether it is shown. */
 export class PrivacyCheckController extends Observable {
@@ -50,9 +53,19 @@ export class PrivacyCheckController extends Observable {
     }
     this.hasNavigated = true;
     await AppBootstrap.runPostInitTasks();
-    if (this._mounted) {
-      log('[PrivacyCheckScreen] 开始跳转到主页面');
-      void platform().navigator.replaceAll('/');
+    if (!this._mounted) return;
+    log('[PrivacyCheckScreen] 开始跳转到主页面');
+    const openingShell = registry.tryFind(startupHooks.openingShell);
+    if (openingShell) {
+      try {
+        openingShell();
+      } catch (e) {
+        log(`首屏加载启动失败: ${errorText(e)}`);
+      }
+      // one task for those first requests to leave before the shell's first drawing holds the thread
+      await delay(0);
+      if (!this._mounted) return;
     }
+    void platform().navigator.replaceAll('/');
   }
 }
