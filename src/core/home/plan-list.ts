@@ -3,7 +3,7 @@ import { ApiError } from '../network/api-error';
 import type { ExpertHomeRepository } from './expert-home-repository';
 import { type ExpertFeedItem, type ExpertPlanItem, PLAN_HISTORY_PAGE_SIZE } from './expert-plan';
 import type { HomeHost } from './home-requests';
-import { mapPlanToFeed, mergePlans } from './plan-feed';
+import { appendPlans, mapPlanToFeed, mergePlans } from './plan-feed';
 
 export const NO_SCHEMES = '暂无方案';
 const LOAD_MORE_FAILED = '加载更多方案失败';
@@ -192,9 +192,7 @@ export class PlanList {
       const result = await this._repo.fetchPlanHistory(expert.primaryExpertId, this._page + 1);
       if (!stillCurrent()) return;
       host.update(() => {
-        const added = mergePlans([result.items], this._seenPlanIds);
-        if (added.length > 0) {
-          for (const item of added) this._items.push(item);
+        if (appendPlans(this._items, result.items, this._seenPlanIds) > 0) {
           this._itemsView = undefined;
         }
         this._page = result.page;
