@@ -2,7 +2,7 @@ import { errorText } from '../kernel/app-console';
 import { ApiError } from '../network/api-error';
 import type { ExpertHomeRepository } from './expert-home-repository';
 import { type ExpertFeedItem, type ExpertPlanItem, PLAN_HISTORY_PAGE_SIZE } from './expert-plan';
-import type { HomeHost } from './home-requests';
+import type { AskedFor, HomeHost } from './home-requests';
 import { appendPlans, mapPlanToFeed, mergePlans } from './plan-feed';
 
 export const NO_SCHEMES = '暂无方案';
@@ -184,13 +184,13 @@ export class PlanList {
     if (!host.planTabEnabled() || !this._hasMore || this._isLoadingMore || !expert) return;
     const asked = host.requests.now();
     const generation = this._generation;
-    const stillCurrent = () => host.requests.isCurrent(asked) && generation === this._generation;
     host.update(() => {
       this._isLoadingMore = true;
     });
+    // The answer and the end of loading land in one update: one notification per page.
     try {
       const result = await this._repo.fetchPlanHistory(expert.primaryExpertId, this._page + 1);
-      if (!stillCurrent()) return;
+      if (!this._isCurrent(asked, generation)) return;
       host.update(() => {
         if (appendPlans(this._items, result.items, this._seenPlanIds) > 0) {
           this._itemsView = undefined;
@@ -199,21 +199,17 @@ export class PlanList {
         this._hasMore = result.page * PLAN_HISTORY_PAGE_SIZE < result.total;
         if (this._errorFromLoadMore) this._setError(undefined);
         if (this._error === undefined && this._items.length === 0) this._setError(NO_SCHEMES);
+        this._isLoadingMore = false;
       });
     } catch {
-      if (!stillCurrent()) return;
+      if (!this._isCurrent(asked, generation)) return;
       host.update(() => {
         if (this._error === undefined) {
           this._setError(LOAD_MORE_FAILED);
           this._errorFromLoadMore = true;
         }
+        this._isLoadingMore = false;
       });
-    } finally {
-      if (stillCurrent()) {
-        host.update(() => {
-          this._isLoadingMore = false;
-        });
-      }
     }
   }
 
@@ -237,6 +233,11 @@ export class PlanList {
 
   exitSearch(): void {
     this._host.update(() => this._leaveSearch());
+  }
+
+  // A next page asked for under `asked` and `generation` still belongs to the list on screen.
+  private _isCurrent(asked: AskedFor, generation: number): boolean {
+    return this._host.requests.isCurrent(asked) && generation === this._generation;
   }
 
   private _leaveSearch(): void {
