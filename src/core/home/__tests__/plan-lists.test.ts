@@ -73,6 +73,23 @@ describe('plan and topic lists against the dev back end', () => {
     expect(home.isSchemeLoadingMore).toBe(false);
   });
 
+  it('tells the tab twice per next page: loading, then the plans with loading over', async () => {
+    const { home } = await shown();
+    const seen: [boolean, number][] = [];
+    const stop = home.subscribe(() =>
+      seen.push([home.isSchemeLoadingMore, home.schemeItems.length]),
+    );
+    try {
+      await home.loadMoreSchemes();
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([
+      [true, 15],
+      [false, 30],
+    ]);
+  });
+
   it('asks for no page past a history whose total is a multiple of 15', async () => {
     // merchant 100017: 30 plans, its 4 on sale among the newest
     const { home, sent } = await shown('100017');
