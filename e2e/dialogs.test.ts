@@ -44,17 +44,28 @@ const notice = (id: string, extra: Json = {}): Json => ({
 async function startWith(
   browser: Browser,
   configs: Json[],
-): Promise<AppPage & { timed: { at: number; text: string }[] }> {
+): Promise<AppPage & { timed: () => Promise<{ at: number; text: string }[]> }> {
   const app = await openApp(browser);
-  const timed: { at: number; text: string }[] = [];
-  app.page.on('console', (m) => timed.push({ at: Date.now(), text: m.text() }));
+  // stamped in the page when written: the test process may receive lines late
+  await app.page.addInitScript(() => {
+    const lines: { at: number; text: string }[] = [];
+    (window as unknown as { __timed: typeof lines }).__timed = lines;
+    const write = console.log.bind(console);
+    console.log = (...parts: unknown[]) => {
+      lines.push({ at: performance.now(), text: parts.map(String).join(' ') });
+      write(...parts);
+    };
+  });
   await passConsent(app.page);
   await app.page.evaluate((list) => {
     localStorage.setItem('dialog_configs', JSON.stringify({ t: 's', v: JSON.stringify(list) }));
   }, configs);
-  timed.length = 0;
   await app.page.reload();
   await app.page.getByRole('tab', { name: '首页' }).waitFor();
+  const timed = () =>
+    app.page.evaluate(
+      () => (window as unknown as { __timed: { at: number; text: string }[] }).__timed,
+    );
   return { ...app, timed };
 }
 
@@ -84,9 +95,10 @@ describe('route-triggered dialogs', () => {
   after(async () => browser?.close());
 
   it('shows a stored dialog on the shell 800 ms after the shell is entered', async () => {
-    const { page, context, timed } = await startWith(browser, [notice('n1')]);
+    const { page, context, timed: timedLines } = await startWith(browser, [notice('n1')]);
     const dialog = page.getByTestId('notice-dialog');
     await dialog.waitFor();
+    const timed = await timedLines();
     const entered = timed.find((l) => l.text === '🚀 路由跳转: /');
     const checked = timed.find((l) => l.text.startsWith('[DialogManager] 手动触发弹窗检查'));
     assert.ok(entered && checked, 'route entry and dialog check are logged');

@@ -116,7 +116,9 @@ describe('the home tab screens', () => {
 
   it('logged in, the followed list fails: the error and "重新加载"', async () => {
     await resetServer();
-    await fault({ path: '/user/app-user-focus/my', status: 500, times: 1 });
+    // the refreshed user state, answering after the failure, asks for the list once more
+    await fault({ path: '/user/usr-do/userInfo', delayMs: 1500, times: 1 });
+    await fault({ path: '/user/app-user-focus/my', status: 500, times: 2 });
     const { page, context } = await startApp(browser, '200001');
     await page.getByRole('button', { name: '重新加载' }).waitFor();
     await shot(page, 'home-error');

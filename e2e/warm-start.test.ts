@@ -80,7 +80,9 @@ describe('the home tab on a second start', () => {
   it('a failed refresh keeps the plans on screen and says so; logout deletes the copy', async () => {
     const app = await firstStart(browser);
     const { page } = app;
-    await fault({ path: FOLLOWED, status: 500, times: 1 });
+    // the refreshed user state, answering after the failure, asks for the list once more
+    await fault({ path: '/user/usr-do/userInfo', delayMs: 1500, times: 1 });
+    await fault({ path: FOLLOWED, status: 500, times: 2 });
     await page.reload();
     await page.getByTestId(`plan-${FIRST}`).waitFor();
     await page.getByRole('alert').getByText('服务异常(500)').waitFor();

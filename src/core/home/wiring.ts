@@ -1,4 +1,5 @@
 import { SESSION_CLEARED } from '../auth/auth-storage';
+import { errorText, log } from '../kernel/app-console';
 import { registry } from '../kernel/registry';
 import { HOME_SELECTION } from '../navigation/home-selection';
 import { shellHooks } from '../shell/shell-hooks';
@@ -22,7 +23,8 @@ export function ensureHomeController(): HomeController {
 
 /**
  * Lets the tab shell create the home controller, starts reading the last home content at
- * process entry, and deletes that content when the session ends. The composition root calls
+ * process entry and the home tab's loads as start-up opens the shell, and deletes that content
+ * when the session ends. The composition root calls
  * it once.
  */
 export function installHomeWiring(): void {
@@ -30,5 +32,11 @@ export function installHomeWiring(): void {
     ensureHomeController();
   });
   registry.provide(startupHooks.preloadFirstScreen, preloadHomeSnapshot);
+  // the home tab's requests leave before the shell's first render, not after it
+  registry.provide(startupHooks.openingShell, () => {
+    ensureHomeController()
+      .initialize()
+      .catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`));
+  });
   registry.provide(SESSION_CLEARED, () => HomeSnapshotStorage.clearAll());
 }

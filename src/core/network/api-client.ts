@@ -179,6 +179,9 @@ export class ApiClient {
       // We read the envelope ourselves, from the text, the same way on every platform.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
+      // The back end takes the bearer token, no XSRF cookie; reading one in the browser goes
+      // through the asynchronous cookie store and held every request back by a task.
+      withXSRFToken: false,
     });
     this._http.interceptors.request.use((config) => this._onRequest(config));
     this._http.interceptors.response.use(

@@ -1,8 +1,10 @@
-import { log } from '../kernel/app-console';
+import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
+import { registry } from '../kernel/registry';
 import { platform } from '../platform';
 import { AppBootstrap } from './app-bootstrap';
 import { PrivacyManager } from './privacy-manager';
+import { startupHooks } from './startup-hooks';
 
 /** The consent gate's state and sequence; the screen renders it and reports whether it is shown. */
 export class PrivacyCheckController extends Observable {
@@ -52,6 +54,11 @@ export class PrivacyCheckController extends Observable {
     await AppBootstrap.runPostInitTasks();
     if (this._mounted) {
       log('[PrivacyCheckScreen] 开始跳转到主页面');
+      try {
+        registry.tryFind(startupHooks.openingShell)?.();
+      } catch (e) {
+        log(`首屏加载启动失败: ${errorText(e)}`);
+      }
       void platform().navigator.replaceAll('/');
     }
   }

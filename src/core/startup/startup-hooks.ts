@@ -22,6 +22,11 @@ export interface StartupHooks {
   fetchAppConfig?: () => Promise<number>;
   /** Starts reading what the first screen draws from the device, at process entry. */
   preloadFirstScreen?: () => void;
+  /**
+   * Starts the shell's first loads as start-up opens it, so its requests are on their way while
+   * the shell is first drawn (the page asks again when it mounts, at no cost).
+   */
+  openingShell?: () => void;
 }
 
 export const startupHooks = hookTokens<StartupHooks>('startup', {
@@ -33,4 +38,5 @@ export const startupHooks = hookTokens<StartupHooks>('startup', {
   loadUserInfo: true,
   fetchAppConfig: true,
   preloadFirstScreen: true,
+  openingShell: true,
 });

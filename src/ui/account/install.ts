@@ -7,14 +7,17 @@ import { MainTab } from '@/core/shell/main-tabs-controller';
 import { registerSurface } from '../kit/surfaces';
 import { registerPage } from '../pages';
 import { registerTabPage } from '../shell/tab-pages';
-import { MinePage } from './mine-page';
 import { lazyView } from '../kit/lazy-view';
 
 /** The mine tab, settings, about, account cancellation and the diagnostics page. */
 export function installMineFeature(options: { shareSheet: ShareSheet }): void {
   registry.provide(SETTINGS_UPDATE, updateControllerSettings());
   registry.provide(SHARE_SHEET, options.shareSheet);
-  registerTabPage(MainTab.mine, MinePage);
+  // built after the shell's first frame, so its code is loaded then too
+  registerTabPage(
+    MainTab.mine,
+    lazyView(() => import('./mine-page').then((m) => m.MinePage)),
+  );
   registerPage(
     AppRoutes.settings,
     lazyView(() => import('./settings-page').then((m) => m.SettingsPage)),

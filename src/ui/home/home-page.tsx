@@ -22,7 +22,7 @@ import { ensureHomeController } from '@/core/home/wiring';
 import { homeColors } from '../kit/colors';
 import { IllustratedEmptyState } from '../kit/illustrated-empty-state';
 import { LoadingView } from '../kit/loading-view';
-import { useObserved } from '../kit/use-observed';
+import { useObserved, useObservedBatched } from '../kit/use-observed';
 import { ExpertFeedList, ExpertTopicList } from './expert-feed-list';
 import { ExpertHighlightCard } from './expert-highlight-card';
 import { HomeContentTabs } from './home-content-tabs';
@@ -42,7 +42,8 @@ export function HomePage() {
 
 function HomePageBinding({ model }: { model: HomePageModel }) {
   useObserved(model);
-  const c = useObserved(model.controller);
+  // the controller changes in bursts while it loads: one drawing per burst
+  const c = useObservedBatched(model.controller);
   const loadPromote: LoadPromote = (o) => c.ensurePromoteServiceInfo(o);
   return (
     <HomePageView
@@ -166,20 +167,35 @@ function HomeBody(p: HomePageViewProps) {
     case 'followedError':
       return (
         <ScrollView contentContainerStyle={styles.errorBox}>
-          <Text style={styles.errorText}>{p.followedError}</Text>
-          <Pressable
-            style={styles.redButton}
-            onPress={p.actions.onRetry}
-            accessibilityRole="button"
-            accessibilityLabel="重新加载"
-          >
-            <Text style={styles.redButtonText}>重新加载</Text>
-          </Pressable>
+          <RetryMessage message={p.followedError} onRetry={p.actions.onRetry} />
         </ScrollView>
       );
     case 'merchant':
       return p.expert ? <MerchantContent {...p} expert={p.expert} /> : null;
   }
+}
+
+/** A failure's message and the red "重新加载" button under it. */
+function RetryMessage({
+  message,
+  onRetry,
+}: {
+  message: string | undefined;
+  onRetry: (() => void) | undefined;
+}) {
+  return (
+    <>
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable
+        style={styles.redButton}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="重新加载"
+      >
+        <Text style={styles.redButtonText}>重新加载</Text>
+      </Pressable>
+    </>
+  );
 }
 
 function MerchantContent(p: HomePageViewProps & { expert: FollowedExpert }) {
@@ -201,15 +217,7 @@ function MerchantContent(p: HomePageViewProps & { expert: FollowedExpert }) {
       <ScrollView>
         {header}
         <View style={styles.detailsError}>
-          <Text style={styles.errorText}>{p.expertInfoError}</Text>
-          <Pressable
-            style={styles.redButton}
-            onPress={p.actions.onRetryExpertInfo}
-            accessibilityRole="button"
-            accessibilityLabel="重新加载"
-          >
-            <Text style={styles.redButtonText}>重新加载</Text>
-          </Pressable>
+          <RetryMessage message={p.expertInfoError} onRetry={p.actions.onRetryExpertInfo} />
         </View>
       </ScrollView>
     );

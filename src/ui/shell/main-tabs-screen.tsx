@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAIN_TABS, type MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
@@ -12,37 +12,55 @@ import { registeredTabPages } from './tab-pages';
 /** The shell route's binding: starts the shell's work in an effect and renders the tabs. */
 export function MainTabsScreen() {
   const tabs = useObserved(MainTabsController.instance);
+  // The other tab is built right after the first frame, so that frame is the current tab's alone.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => {
     const shell = new MainShell();
+    let live = true;
     shell.start();
-    platform().frames.afterNextFrame(() => shell.onFirstFrame());
-    return () => shell.dispose();
+    platform().frames.afterNextFrame(() => {
+      shell.onFirstFrame();
+      if (live) setFirstFrameDrawn(true);
+    });
+    return () => {
+      live = false;
+      shell.dispose();
+    };
   }, []);
   return (
     <MainTabsView
       current={tabs.currentTab}
       onSelect={(t) => tabs.switchTo(t)}
       pages={registeredTabPages()}
+      buildHidden={firstFrameDrawn}
     />
   );
 }
 
-/** Both tab pages stay built; only the current one is visible. */
+/**
+ * Both tab pages stay built once built; only the current one is visible. The hidden one is built
+ * when `buildHidden` turns true and is never taken down again.
+ */
 export function MainTabsView({
   current,
   onSelect,
   pages,
+  buildHidden = true,
 }: {
   current: MainTab;
   onSelect: (tab: MainTab) => void;
   pages: Partial<Record<MainTab, ComponentType>>;
+  buildHidden?: boolean;
 }) {
+  const [built] = useState(() => new Set<MainTab>());
+  built.add(current);
+  if (buildHidden) for (const { tab } of MAIN_TABS) built.add(tab);
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
         {MAIN_TABS.map(({ tab }) => {
-          const Page = pages[tab];
           const visible = tab === current;
+          const Page = built.has(tab) ? pages[tab] : undefined;
           return (
             <View
               key={tab}

@@ -18,8 +18,10 @@ import {
   SNAPSHOT_PLAN_LIMIT,
   takeStartSnapshot,
 } from '../home-snapshot';
+import { registry } from '@/core/kernel/registry';
+import { startupHooks } from '@/core/startup/startup-hooks';
 import { PreferredExpertStorage } from '../preferred-expert-storage';
-import { installHomeWiring } from '../wiring';
+import { ensureHomeController, installHomeWiring } from '../wiring';
 
 // The home tab's last content, kept for the next start: drawn at once from the device while
 // the back end is asked, then replaced by the answer in place; the user's own, and gone with
@@ -147,6 +149,28 @@ describe('the stored copy of the home tab', () => {
     await suite.gate.settled();
     expect(home.storedCopyState).toBe('none');
     expect(home.isSchemeLoading).toBe(false);
+  });
+
+  it('start-up opening the shell sends the first request before the tab exists, and only once', async () => {
+    await firstStart();
+    await nextStart();
+    const followed = `${FOLLOWED} 200001 #1`;
+    suite.gate.hold(followed, followed);
+    registry.find(startupHooks.openingShell)!();
+    await suite.gate.held(followed);
+    const home = registry.find(HomeController);
+    expect(home.storedCopyState).toBe('refreshing');
+    // the tab, built afterwards, finds that controller and its copy, and asks nothing again
+    const page = new HomePageModel(ensureHomeController());
+    expect(page.controller).toBe(home);
+    page.start();
+    expect(homeScreenState(home)).toBe('merchant');
+    await sleep(50);
+    expect(suite.gate.heldNames()).toEqual([followed]);
+    suite.gate.releaseAll();
+    await suite.gate.settled();
+    expect(home.storedCopyState).toBe('none');
+    page.dispose();
   });
 
   it('a search typed over the copy finds its plans and goes on over the answer', async () => {

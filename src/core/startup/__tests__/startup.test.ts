@@ -210,6 +210,20 @@ describe('start-up sequence', () => {
     expect(env.platform.navigator.currentRoute()?.name).toBe('/');
   });
 
+  it("starts the shell's first loads after the post-consent steps, just before the shell", async () => {
+    const order: string[] = [];
+    const { done } = start(new ScriptedUi({ privacy: [true] }));
+    registry.provide(startupHooks.initUpdateController, async () => void order.push('update'));
+    registry.provide(startupHooks.openingShell, () => {
+      order.push(`loads on ${env.platform.navigator.currentRoute()?.name}`);
+      throw new Error('no controller');
+    });
+    await done;
+    expect(order).toEqual(['update', 'loads on /privacy']);
+    expect(env.lines).toContain('首屏加载启动失败: no controller');
+    expect(env.platform.navigator.currentRoute()?.name).toBe('/');
+  });
+
   it('reports a push set-up that fails without throwing', async () => {
     const { done } = start(new ScriptedUi({ privacy: [true] }));
     registry.provide(startupHooks.push, {
