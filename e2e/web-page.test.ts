@@ -186,6 +186,32 @@ describe('web page and its bridge', () => {
     await context.close();
   });
 
+  it('a reply due after the page went to another origin is not handed to that page', async () => {
+    const { page, context, console: lines } = await startApp(browser, '200001');
+    await toWeb(page, `${WEB}/lab`);
+    const lab = await webFrame(page, '#/lab');
+    await labReady(lab);
+    // a navigation that opens nothing comes back at once; its refresh follows 1 s later
+    await lab.evaluate(() =>
+      (window as unknown as { WEB_KVRT: { postMessage(t: string): void } }).WEB_KVRT.postMessage(
+        '{}',
+      ),
+    );
+    await lab.evaluate((url) => (location.href = url), `${OTHER}/site/#/lab`);
+    const foreign = await webFrame(page, `${OTHER}/site/`);
+    await foreign.getByText('没有应用通道（不在应用内或不是本站页面）').waitFor({ timeout: 8000 });
+    const deadline = Date.now() + 5000;
+    while (!lines.some((l) => l.includes(`appSetJs('{"type":13}')`)) && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+    }
+    assert.ok(
+      lines.some((l) => l.includes(`appSetJs('{"type":13}')`)),
+      'the refresh was sent',
+    );
+    assert.deepEqual(await foreign.evaluate(() => window.__bridgeReplies), []);
+    await context.close();
+  });
+
   it('a plan is bought through the dev payment; the page closes with true', async () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200003');

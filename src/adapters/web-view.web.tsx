@@ -75,6 +75,37 @@ function originOf(w: FrameWindow | undefined): string {
 }
 
 /**
+ * The origin of the frame's current document, asked on every message both ways. Reading
+ * `location.origin` across windows costs far more than reading `document`, and a document keeps
+ * its origin for life, so the origin is read again only when the frame shows another document.
+ */
+class FrameOrigin {
+  private _doc: Document | undefined;
+  private _origin = 'null';
+
+  of(w: FrameWindow | null | undefined): string {
+    if (!w) return 'null';
+    let doc: Document;
+    try {
+      doc = w.document;
+    } catch {
+      // another origin's page: nothing of it is readable
+      return 'null';
+    }
+    if (doc !== this._doc) {
+      this._origin = originOf(w);
+      this._doc = doc;
+    }
+    return this._origin;
+  }
+
+  forget(): void {
+    this._doc = undefined;
+    this._origin = 'null';
+  }
+}
+
+/**
  * The web view of the web build over an <iframe> on the app's origin. Channels are installed on
  * the frame's window as soon as each new document appears and again when it has loaded; the
  * page's history is kept here, since the browser mixes it with the app's own.
@@ -89,6 +120,7 @@ export class IframeWebView implements WebViewHandle {
   private _started = false;
   private _disposed = false;
   private _doc: Document | undefined;
+  private readonly _origin = new FrameOrigin();
   private _poll: ReturnType<typeof setInterval> | undefined;
   private _replacing: string | undefined;
   // Counts loads, so a slow check of an older load cannot report over a newer one.
@@ -124,9 +156,10 @@ export class IframeWebView implements WebViewHandle {
   }
 
   async evaluateJavascript(script: string, allowedOrigins: readonly string[]): Promise<void> {
-    const w = readable(this.frame);
-    // a page of another origin is not readable and gets nothing
-    if (!w || !allowedOrigins.includes(originOf(w))) return;
+    const w = this.frame?.contentWindow as FrameWindow | null | undefined;
+    // a page of another origin cannot be read ("null") and gets nothing
+    const origin = this._origin.of(w);
+    if (!w || origin === 'null' || !allowedOrigins.includes(origin)) return;
     (w as unknown as { eval: (code: string) => unknown }).eval(script);
   }
 
@@ -160,6 +193,7 @@ export class IframeWebView implements WebViewHandle {
     this._disposed = true;
     this._stopWatching();
     this._channels.clear();
+    this._origin.forget();
   }
 
   /** The frame's load event; it comes for a failed load too. */
@@ -212,7 +246,7 @@ export class IframeWebView implements WebViewHandle {
       const channel = Object.freeze({
         postMessage: (message: unknown) => {
           // the origin of the document that posts, read when it posts
-          c.listener({ channel: name, data: String(message), origin: originOf(w) });
+          c.listener({ channel: name, data: String(message), origin: this._origin.of(w) });
         },
       });
       try {

@@ -68,7 +68,7 @@ export class ExpertHomeRepository {
         body: { d: planFilter(id) },
         showServerToast: false,
       });
-      return objectRows(rowsOf(payload, ['data', 'rows'])).map((r) => ExpertPlanItem.fromJson(r));
+      return ExpertPlanItem.listFromJson(rowsOf(payload, ['data', 'rows']));
     });
   }
 

@@ -5,7 +5,8 @@ import {
   isJsonObject,
   isTrue,
   type JsonObject,
-  objectRows,
+  OwnFields,
+  type OwnFieldsOf,
   readInt,
   readOptionalString,
   readPrice,
@@ -48,22 +49,55 @@ export class ExpertPlanItem {
   }
 
   static fromJson(value: unknown): ExpertPlanItem {
-    const json: JsonObject = isJsonObject(value) ? value : {};
-    return new ExpertPlanItem({
-      planId: readString(field(json, 'planId')),
-      planTitle: readString(field(json, 'planTitle')),
-      planPublicTime: readString(field(json, 'planPublicTime')),
-      planStatus: readInt(field(json, 'planStatus')),
-      planStatusTitle: readOptionalString(field(json, 'planStatusTitle')),
-      price: readPrice(field(json, 'price')),
-      priceDiscount: readOptionalString(field(json, 'priceDiscount')),
-      buy: isTrue(field(json, 'buy')),
-      top: hasKey(json, 'top') ? isTrue(json.top) : false,
-      activityId: hasKey(json, 'activityId') ? readInt(json.activityId) : undefined,
-      tags: readOptionalString(field(json, 'tags')),
-      finish: hasKey(json, 'finish') ? isTrue(json.finish) : undefined,
-    });
+    return readPlan(isJsonObject(value) ? value : {}, new OwnFields(PLAN_FIELDS));
   }
+
+  /** The plans of the object elements of an array, in order; [] for anything else. */
+  static listFromJson(value: unknown): ExpertPlanItem[] {
+    if (!Array.isArray(value)) return [];
+    const fields = new OwnFields(PLAN_FIELDS);
+    const out: ExpertPlanItem[] = [];
+    for (const row of value) if (isJsonObject(row)) out.push(readPlan(row, fields));
+    return out;
+  }
+}
+
+const PLAN_FIELDS = [
+  'planId',
+  'planTitle',
+  'planPublicTime',
+  'planStatus',
+  'planStatusTitle',
+  'price',
+  'priceDiscount',
+  'buy',
+  'top',
+  'activityId',
+  'tags',
+  'finish',
+] as const;
+type Field = (typeof PLAN_FIELDS)[number];
+
+function readPlan(row: JsonObject, fields: OwnFields<Field>): ExpertPlanItem {
+  const json: OwnFieldsOf<Field> = fields.readsPlainly(row) ? row : fields.copyOf(row);
+  // activityId and finish tell a missing key from one that holds nothing
+  const activityId = json.activityId;
+  const finish = json.finish;
+  return new ExpertPlanItem({
+    planId: readString(json.planId),
+    planTitle: readString(json.planTitle),
+    planPublicTime: readString(json.planPublicTime),
+    planStatus: readInt(json.planStatus),
+    planStatusTitle: readOptionalString(json.planStatusTitle),
+    price: readPrice(json.price),
+    priceDiscount: readOptionalString(json.priceDiscount),
+    buy: isTrue(json.buy),
+    top: isTrue(json.top),
+    activityId:
+      activityId !== undefined || hasKey(json, 'activityId') ? readInt(activityId) : undefined,
+    tags: readOptionalString(json.tags),
+    finish: finish !== undefined || hasKey(json, 'finish') ? isTrue(finish) : undefined,
+  });
 }
 
 export const PLAN_HISTORY_PAGE_SIZE = 15;
@@ -80,7 +114,7 @@ export class ExpertPlanHistoryPage {
 
   static fromPayload(payload: unknown, page: number): ExpertPlanHistoryPage {
     if (!isJsonObject(payload)) return new ExpertPlanHistoryPage([], 0, page);
-    const items = objectRows(field(payload, 'rows')).map((r) => ExpertPlanItem.fromJson(r));
+    const items = ExpertPlanItem.listFromJson(field(payload, 'rows'));
     return new ExpertPlanHistoryPage(items, readInt(field(payload, 'total')), page);
   }
 }

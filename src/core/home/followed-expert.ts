@@ -3,7 +3,8 @@ import {
   field,
   isJsonObject,
   type JsonObject,
-  objectRows,
+  OwnFields,
+  type OwnFieldsOf,
   readInt,
   readOptionalString,
   readString,
@@ -49,21 +50,16 @@ export class FollowedExpert implements ExpertSelection {
 
   /** Reads a server row (or a stored merchant); anything but an object gives an empty merchant. */
   static fromJson(value: unknown): FollowedExpert {
-    const json: JsonObject = isJsonObject(value) ? value : {};
-    const expertId = readString(field(json, 'expertId'));
-    // The first of the time keys that holds a value wins, even when that value is empty.
-    const timeKey = ['planLastTime', 'updateTime', 'focusTime'].find(
-      (k) => field(json, k) !== undefined && field(json, k) !== null,
-    );
-    return new FollowedExpert({
-      userId: readString(field(json, 'userId')),
-      expertId: expertId !== '' ? expertId : readString(field(json, 'id')),
-      userName: readString(field(json, 'userName')),
-      userLogo: readString(field(json, 'userLogo')),
-      signature: readString(field(json, 'expertInfo')),
-      tag: readOptionalString(field(json, 'expertTag')),
-      lastUpdatedAt: timeKey === undefined ? undefined : readOptionalString(field(json, timeKey)),
-    });
+    return readExpert(isJsonObject(value) ? value : {}, new OwnFields(EXPERT_FIELDS));
+  }
+
+  /** The merchants of the object elements of an array, in order; [] for anything else. */
+  static listFromJson(value: unknown): FollowedExpert[] {
+    if (!Array.isArray(value)) return [];
+    const fields = new OwnFields(EXPERT_FIELDS);
+    const out: FollowedExpert[] = [];
+    for (const row of value) if (isJsonObject(row)) out.push(readExpert(row, fields));
+    return out;
   }
 
   /** A navigation target's merchant, or one already of this type, as a FollowedExpert. */
@@ -96,6 +92,35 @@ export class FollowedExpert implements ExpertSelection {
   }
 }
 
+const EXPERT_FIELDS = [
+  'userId',
+  'expertId',
+  'id',
+  'userName',
+  'userLogo',
+  'expertInfo',
+  'expertTag',
+  'planLastTime',
+  'updateTime',
+  'focusTime',
+] as const;
+type Field = (typeof EXPERT_FIELDS)[number];
+
+function readExpert(row: JsonObject, fields: OwnFields<Field>): FollowedExpert {
+  const json: OwnFieldsOf<Field> = fields.readsPlainly(row) ? row : fields.copyOf(row);
+  const expertId = readString(json.expertId);
+  return new FollowedExpert({
+    userId: readString(json.userId),
+    expertId: expertId !== '' ? expertId : readString(json.id),
+    userName: readString(json.userName),
+    userLogo: readString(json.userLogo),
+    signature: readString(json.expertInfo),
+    tag: readOptionalString(json.expertTag),
+    // The first of the time keys that holds a value wins, even when that value is empty.
+    lastUpdatedAt: readOptionalString(json.planLastTime ?? json.updateTime ?? json.focusTime),
+  });
+}
+
 /** The followed list as the server returned it. */
 export class FollowedExpertsPage {
   constructor(
@@ -112,11 +137,11 @@ export class FollowedExpertsPage {
   /** Reads an object with "rows", or a bare array of rows; anything else gives an empty page. */
   static fromPayload(payload: unknown): FollowedExpertsPage {
     if (Array.isArray(payload)) {
-      const items = objectRows(payload).map((r) => FollowedExpert.fromJson(r));
+      const items = FollowedExpert.listFromJson(payload);
       return new FollowedExpertsPage(items, 1, items.length, items.length);
     }
     if (!isJsonObject(payload)) return new FollowedExpertsPage([], 1, 0, 0);
-    const items = objectRows(field(payload, 'rows')).map((r) => FollowedExpert.fromJson(r));
+    const items = FollowedExpert.listFromJson(field(payload, 'rows'));
     const total = readInt(field(payload, 'total'));
     const page = readInt(field(payload, 'page'));
     const pageSize = readInt(field(payload, 'pageSize'));

@@ -387,7 +387,8 @@ export function matchPreferredExpert(
   list: readonly FollowedExpert[],
   preferred: FollowedExpert,
 ): FollowedExpert | undefined {
-  return list.find(
-    (e) => e.userId === preferred.userId || e.primaryExpertId === preferred.primaryExpertId,
-  );
+  const userId = preferred.userId;
+  const expertId = preferred.primaryExpertId;
+  for (const e of list) if (e.userId === userId || e.primaryExpertId === expertId) return e;
+  return undefined;
 }

@@ -49,71 +49,92 @@ function relativeTimeOf(time: PublishTime): string {
   );
 }
 
+// A plan's price label: what the tile shows and how it is coloured.
+interface PriceLabel {
+  readonly text: string;
+  readonly discountText: string;
+  readonly style: ExpertPlanPriceStyle;
+}
+
+function priceLabelOf(plan: ExpertPlanItem): PriceLabel {
+  if (plan.buy) return { text: '已解锁', discountText: '', style: ExpertPlanPriceStyle.expired };
+  if (plan.finish === true) {
+    return { text: '查看', discountText: '', style: ExpertPlanPriceStyle.expired };
+  }
+  const free = (readDouble(plan.price) ?? 0) <= 0;
+  const text = free ? '免费' : formatPrice(plan.price);
+  if (plan.priceDiscount !== undefined) {
+    return {
+      text,
+      discountText: formatPrice(plan.priceDiscount),
+      style: ExpertPlanPriceStyle.onSale,
+    };
+  }
+  return {
+    text,
+    discountText: '',
+    style: free ? ExpertPlanPriceStyle.free : ExpertPlanPriceStyle.onSale,
+  };
+}
+
 /**
- * A plan as the list draws it. Its time text is worked out when a tile reads it, against the
- * clock of that moment: a long list costs nothing for tiles never shown, and a tile drawn later
- * is not stale. The date is parsed once, on the first read.
+ * A plan as the list draws it: a view of the plan read from the server. Its texts are worked out
+ * when a tile reads them, so a long list costs nothing for tiles never shown. The time text is
+ * worked out against the clock of each read (a tile drawn later is not stale); the date is parsed
+ * once, on the first read, and so is the price.
  */
 class PlanFeedItem implements ExpertFeedItem {
   private _publishTime: PublishTime | undefined = undefined;
+  private _price: PriceLabel | undefined = undefined;
 
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly publicTime: string,
-    readonly priceText: string,
-    readonly discountPriceText: string,
-    readonly statusTitle: string | undefined,
-    readonly isTop: boolean,
-    readonly priceStyle: ExpertPlanPriceStyle,
-    readonly activityId: number | undefined,
-    readonly tags: string | undefined,
-    readonly recordStatus: number,
-  ) {}
+  constructor(private readonly _plan: ExpertPlanItem) {}
 
+  get id(): string {
+    return this._plan.planId;
+  }
+  get title(): string {
+    return this._plan.planTitle === '' ? '方案' : this._plan.planTitle;
+  }
+  get publicTime(): string {
+    return this._plan.planPublicTime;
+  }
   get timeText(): string {
-    this._publishTime ??= readPublishTime(this.publicTime);
+    this._publishTime ??= readPublishTime(this._plan.planPublicTime);
     return relativeTimeOf(this._publishTime);
+  }
+  get priceText(): string {
+    return this._priceLabel().text;
+  }
+  get discountPriceText(): string {
+    return this._priceLabel().discountText;
+  }
+  get priceStyle(): ExpertPlanPriceStyle {
+    return this._priceLabel().style;
+  }
+  get statusTitle(): string | undefined {
+    return this._plan.planStatusTitle === '' ? undefined : this._plan.planStatusTitle;
+  }
+  get isTop(): boolean {
+    return this._plan.top;
+  }
+  get activityId(): number | undefined {
+    return this._plan.activityId;
+  }
+  get tags(): string | undefined {
+    return this._plan.tags;
+  }
+  get recordStatus(): number {
+    return this._plan.planStatus;
+  }
+
+  private _priceLabel(): PriceLabel {
+    this._price ??= priceLabelOf(this._plan);
+    return this._price;
   }
 }
 
 export function mapPlanToFeed(plan: ExpertPlanItem): ExpertFeedItem {
-  const value = readDouble(plan.price) ?? 0;
-  let priceText: string;
-  let discountPriceText = '';
-  let priceStyle: ExpertPlanPriceStyle;
-  if (plan.buy) {
-    priceText = '已解锁';
-    priceStyle = ExpertPlanPriceStyle.expired;
-  } else if (plan.finish === true) {
-    priceText = '查看';
-    priceStyle = ExpertPlanPriceStyle.expired;
-  } else {
-    if (value <= 0) {
-      priceText = '免费';
-      priceStyle = ExpertPlanPriceStyle.free;
-    } else {
-      priceText = formatPrice(plan.price);
-      priceStyle = ExpertPlanPriceStyle.onSale;
-    }
-    if (plan.priceDiscount !== undefined) {
-      discountPriceText = formatPrice(plan.priceDiscount);
-      priceStyle = ExpertPlanPriceStyle.onSale;
-    }
-  }
-  return new PlanFeedItem(
-    plan.planId,
-    plan.planTitle === '' ? '方案' : plan.planTitle,
-    plan.planPublicTime,
-    priceText,
-    discountPriceText,
-    plan.planStatusTitle === '' ? undefined : plan.planStatusTitle,
-    plan.top,
-    priceStyle,
-    plan.activityId,
-    plan.tags,
-    plan.planStatus,
-  );
+  return new PlanFeedItem(plan);
 }
 
 /**
@@ -125,12 +146,22 @@ export function mergePlans(
   seen: Set<string>,
 ): ExpertFeedItem[] {
   const out: ExpertFeedItem[] = [];
-  for (const plans of groups) {
-    for (const plan of plans) {
-      if (plan.planId === '' || seen.has(plan.planId)) continue;
-      seen.add(plan.planId);
-      out.push(mapPlanToFeed(plan));
-    }
-  }
+  for (const plans of groups) appendPlans(out, plans, seen);
   return out;
+}
+
+/** mergePlans of one group, appended to `items` in place; gives how many were added. */
+export function appendPlans(
+  items: ExpertFeedItem[],
+  plans: readonly ExpertPlanItem[],
+  seen: Set<string>,
+): number {
+  const before = items.length;
+  for (const plan of plans) {
+    const id = plan.planId;
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    items.push(new PlanFeedItem(plan));
+  }
+  return items.length - before;
 }

@@ -2,8 +2,8 @@ import { errorText } from '../kernel/app-console';
 import { ApiError } from '../network/api-error';
 import type { ExpertHomeRepository } from './expert-home-repository';
 import { type ExpertFeedItem, type ExpertPlanItem, PLAN_HISTORY_PAGE_SIZE } from './expert-plan';
-import type { HomeHost } from './home-requests';
-import { mapPlanToFeed, mergePlans } from './plan-feed';
+import type { AskedFor, HomeHost } from './home-requests';
+import { appendPlans, mapPlanToFeed, mergePlans } from './plan-feed';
 
 export const NO_SCHEMES = '暂无方案';
 const LOAD_MORE_FAILED = '加载更多方案失败';
@@ -184,38 +184,32 @@ export class PlanList {
     if (!host.planTabEnabled() || !this._hasMore || this._isLoadingMore || !expert) return;
     const asked = host.requests.now();
     const generation = this._generation;
-    const stillCurrent = () => host.requests.isCurrent(asked) && generation === this._generation;
     host.update(() => {
       this._isLoadingMore = true;
     });
+    // The answer and the end of loading land in one update: one notification per page.
     try {
       const result = await this._repo.fetchPlanHistory(expert.primaryExpertId, this._page + 1);
-      if (!stillCurrent()) return;
+      if (!this._isCurrent(asked, generation)) return;
       host.update(() => {
-        const added = mergePlans([result.items], this._seenPlanIds);
-        if (added.length > 0) {
-          for (const item of added) this._items.push(item);
+        if (appendPlans(this._items, result.items, this._seenPlanIds) > 0) {
           this._itemsView = undefined;
         }
         this._page = result.page;
         this._hasMore = result.page * PLAN_HISTORY_PAGE_SIZE < result.total;
         if (this._errorFromLoadMore) this._setError(undefined);
         if (this._error === undefined && this._items.length === 0) this._setError(NO_SCHEMES);
+        this._isLoadingMore = false;
       });
     } catch {
-      if (!stillCurrent()) return;
+      if (!this._isCurrent(asked, generation)) return;
       host.update(() => {
         if (this._error === undefined) {
           this._setError(LOAD_MORE_FAILED);
           this._errorFromLoadMore = true;
         }
+        this._isLoadingMore = false;
       });
-    } finally {
-      if (stillCurrent()) {
-        host.update(() => {
-          this._isLoadingMore = false;
-        });
-      }
     }
   }
 
@@ -239,6 +233,11 @@ export class PlanList {
 
   exitSearch(): void {
     this._host.update(() => this._leaveSearch());
+  }
+
+  // A next page asked for under `asked` and `generation` still belongs to the list on screen.
+  private _isCurrent(asked: AskedFor, generation: number): boolean {
+    return this._host.requests.isCurrent(asked) && generation === this._generation;
   }
 
   private _leaveSearch(): void {

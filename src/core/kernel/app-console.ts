@@ -8,6 +8,8 @@ export type ConsoleSink = (line: string) => void;
 
 const SECRET_KEYS = 'token|authorization|access_token|accessToken';
 const SECRET_KEY = new RegExp(`^(?:${SECRET_KEYS})$`, 'i');
+// Every secret key holds one of these words: a line without them needs none of the patterns.
+const SECRET_KEY_HINT = /token|authorization/i;
 
 const patterns: [RegExp, string][] = [
   // "token": "abc"  /  'Authorization': 'Bearer x'
@@ -57,6 +59,7 @@ function maskSecretValues(text: string): string {
 
 export function maskSecrets(text: string): string {
   let out = maskSecretValues(text);
+  if (!SECRET_KEY_HINT.test(out)) return out;
   for (const [re, rep] of patterns) out = out.replace(re, rep);
   return out;
 }
@@ -102,7 +105,9 @@ let sinks: ConsoleSink[] = [defaultSink];
 
 export const AppConsole = {
   log(...parts: unknown[]): void {
-    const line = maskSecrets(parts.map(render).join(' '));
+    // most lines are one text: no list to build and join
+    const text = parts.length === 1 ? render(parts[0]) : parts.map(render).join(' ');
+    const line = maskSecrets(text);
     for (const s of sinks) s(line);
   },
   /** Captures every line; returns the captured list and a stop function. */

@@ -21,6 +21,40 @@ export function field(json: JsonObject, key: string): unknown {
   return hasKey(json, key) ? json[key] : undefined;
 }
 
+/** The own fields of a row under some keys; a missing field reads undefined. */
+export type OwnFieldsOf<K extends string> = { readonly [key in K]?: unknown };
+
+/**
+ * Own fields by plain reads, for readers of many rows. Asking each row whether it holds each key
+ * costs more than reading the values. A row JSON.parse makes has Object.prototype as its
+ * prototype, so while Object.prototype holds none of the keys, `row.key` already is the row's own
+ * field or undefined. That is checked once, when this is made: make one for a batch of rows and
+ * read them at once.
+ */
+export class OwnFields<K extends string> {
+  // Object.prototype holds none of the keys
+  private readonly _plain: boolean;
+
+  constructor(private readonly _keys: readonly K[]) {
+    let plain = true;
+    for (const key of _keys) if (key in Object.prototype) plain = false;
+    this._plain = plain;
+  }
+
+  /** Whether plain reads of the keys on `json` see its own fields only. */
+  readsPlainly(json: JsonObject): boolean {
+    const proto: unknown = Object.getPrototypeOf(json);
+    return proto === null || (this._plain && proto === Object.prototype);
+  }
+
+  /** The own fields of `json` under the keys, in an object without a prototype. */
+  copyOf(json: JsonObject): OwnFieldsOf<K> {
+    const own = Object.create(null) as Record<string, unknown>;
+    for (const key of this._keys) if (hasKey(json, key)) own[key] = json[key];
+    return own as OwnFieldsOf<K>;
+  }
+}
+
 /** A number as decimal text: integers plainly, other values in their shortest form. */
 export function numberText(value: number): string {
   if (!Number.isFinite(value)) return '';

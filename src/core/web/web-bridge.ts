@@ -16,7 +16,7 @@ import {
 import { BridgeMessageType as T } from './bridge-message-type';
 import { savephoto } from './image-saver';
 import { BridgeMessageError, own, textField } from './page-arguments';
-import { ownWebOrigins } from './web-constants';
+import { ownWebOriginList } from './web-constants';
 
 export type { BridgePage } from './bridge-answers';
 
@@ -31,7 +31,7 @@ export function receiveChannelMessage(
   message: WebViewMessage,
   isJump: boolean,
 ): void {
-  if (!ownWebOrigins().includes(message.origin)) {
+  if (!ownWebOriginList().includes(message.origin)) {
     log(`忽略非本站页面的消息 (${message.channel}, 来源 ${message.origin})`);
     return;
   }

@@ -163,9 +163,16 @@ export function webRouterUrl(route: WebRouterEnum): string {
  * that get the script bridge, replies and device permissions.
  */
 export function ownWebOrigins(): string[] {
+  return [...ownWebOriginList()];
+}
+
+/**
+ * The same origins as one shared list that nobody may change, for the bridge, which asks for them
+ * on every message both ways; a new list only when the environment's addresses change.
+ */
+export function ownWebOriginList(): readonly string[] {
   const web = ServerEnvConfig.webBaseUrl;
   const expert = ServerEnvConfig.expertBaseUrl;
-  // every bridge message asks twice; the addresses only change with the environment
   const last = lastOrigins();
   if (last.web !== web || last.expert !== expert) {
     const out: string[] = [];
@@ -173,13 +180,13 @@ export function ownWebOrigins(): string[] {
       const origin = originOf(base);
       if (origin && !out.includes(origin)) out.push(origin);
     }
-    Object.assign(last, { web, expert, origins: out });
+    Object.assign(last, { web, expert, origins: Object.freeze(out) });
   }
-  return [...last.origins];
+  return last.origins;
 }
 
 const lastOrigins = processState('web.own-origins', () => ({
   web: undefined as string | undefined,
   expert: undefined as string | undefined,
-  origins: [] as string[],
+  origins: Object.freeze([]) as readonly string[],
 }));

@@ -20,7 +20,7 @@ import {
   readPageArguments,
 } from './page-arguments';
 import { type BridgePage, dispatchBridgeMessage, receiveChannelMessage } from './web-bridge';
-import { ownWebOrigins, WebConstants } from './web-constants';
+import { ownWebOriginList, ownWebOrigins, WebConstants } from './web-constants';
 import { LoadingState, openToOutApp, webViewEventsFor } from './web-view-events';
 
 export { BridgeMessageError, encodeFullUri, withoutTokenParameter } from './page-arguments';
@@ -383,7 +383,7 @@ export class WebPageController extends Observable {
     const script = appSetJsScript(JSON.stringify(message));
     log(`evaluateJavascript 参数: ${options.quiet ? `{type: ${textForm(message.type)}}` : script}`);
     try {
-      handle.evaluateJavascript(script, ownWebOrigins()).catch((e: unknown) => {
+      handle.evaluateJavascript(script, ownWebOriginList()).catch((e: unknown) => {
         log(`evaluateJavascript 执行失败: ${errorText(e)}`);
       });
     } catch (e) {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { processState } from '@/core/kernel/registry';
 import type { SurfaceKind, SurfaceProps, SurfaceResults } from '@/core/ports/ui-surfaces';
-import { ConfirmDialogView } from './confirm-dialog-view';
+import { lazyView } from './lazy-view';
 
 export type SurfaceRenderer<K extends SurfaceKind> = ComponentType<{
   props: SurfaceProps[K];
@@ -24,12 +24,19 @@ export type AnySurfaceDefinition = {
   dismissValue: unknown;
 };
 
-// The kit's own confirmation is always there; features register their kinds beside it.
+// The kit's own confirmation is always there (its code loads when first shown); features register
+// their kinds beside it.
 const definitions = processState(
   'ui.surfaces',
   (): Partial<Record<SurfaceKind, AnySurfaceDefinition>> => ({
     confirm: {
-      view: ConfirmDialogView as AnySurfaceDefinition['view'],
+      view: lazyView(
+        () =>
+          import('./confirm-dialog-view').then(
+            (m) => m.ConfirmDialogView as AnySurfaceDefinition['view'],
+          ),
+        'nothing',
+      ),
       back: 'dismiss',
       dismissValue: undefined,
     },

@@ -6,7 +6,13 @@ import { ExpertPlanItem } from '../expert-plan';
 import { FollowedExpert } from '../followed-expert';
 import { HOME_CONTROLLER_TAG, HomeController } from '../home-controller';
 import { ExpertPlanPriceStyle } from '../home-enums';
-import { formatPrice, formatRelativeTime, mapPlanToFeed } from '../plan-feed';
+import {
+  appendPlans,
+  formatPrice,
+  formatRelativeTime,
+  mapPlanToFeed,
+  mergePlans,
+} from '../plan-feed';
 import { addFault, paths, recordRequests, homeSuite } from '@/test-support/home-server';
 
 const HISTORY = '/plan/app-plan-do/planHistory';
@@ -65,6 +71,23 @@ describe('plan and topic lists against the dev back end', () => {
     expect(sent.map((r) => (r.d as { page: number }).page)).toEqual([2, 3]);
     expect(new Set(home.schemeItems.map((i) => i.id)).size).toBe(31);
     expect(home.isSchemeLoadingMore).toBe(false);
+  });
+
+  it('tells the tab twice per next page: loading, then the plans with loading over', async () => {
+    const { home } = await shown();
+    const seen: [boolean, number][] = [];
+    const stop = home.subscribe(() =>
+      seen.push([home.isSchemeLoadingMore, home.schemeItems.length]),
+    );
+    try {
+      await home.loadMoreSchemes();
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([
+      [true, 15],
+      [false, 30],
+    ]);
   });
 
   it('asks for no page past a history whose total is a multiple of 15', async () => {
@@ -378,6 +401,20 @@ describe('feed texts', () => {
       discountPriceText,
       priceStyle,
     ]);
+  });
+
+  it('merges plans by id: the first place wins, an empty id is dropped, a next page appends', () => {
+    const plans = (ids: string[]) => ids.map((id) => ExpertPlanItem.fromJson({ planId: id }));
+    const seen = new Set<string>(['old']);
+    const items = mergePlans([plans(['a', '', 'b', 'a']), plans(['c', 'b', 'old'])], seen);
+    expect(items.map((i) => i.id)).toEqual(['a', 'b', 'c']);
+    expect([...seen]).toEqual(['old', 'a', 'b', 'c']);
+    const first = items[0];
+    expect(appendPlans(items, plans(['c', 'd', '', 'd', 'e']), seen)).toBe(2);
+    expect(items.map((i) => i.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(items[0]).toBe(first);
+    expect(appendPlans(items, plans(['a', 'e']), seen)).toBe(0);
+    expect(items).toHaveLength(5);
   });
 
   it('copies the plan’s other fields into the feed item', () => {

@@ -396,6 +396,8 @@ describe('models', () => {
       ['"activityId" "4"', { activityId: '4' }, 'activityId', 4],
       ['"activityId" null', { activityId: null }, 'activityId', 0],
       ['no "activityId"', {}, 'activityId', undefined],
+      ['"activityId" held but undefined', { activityId: undefined }, 'activityId', 0],
+      ['"finish" held but undefined', { finish: undefined }, 'finish', false],
       ['"buy" "true"', { buy: 'true' }, 'buy', false],
       ['"buy" 1', { buy: 1 }, 'buy', false],
       ['"buy" true', { buy: true }, 'buy', true],
@@ -406,6 +408,8 @@ describe('models', () => {
       ['blank "tags"', { tags: ' ' }, 'tags', undefined],
     ])('%s', (_name, row, key, expected) => {
       expect(ExpertPlanItem.fromJson(row)[key as keyof ExpertPlanItem]).toBe(expected);
+      // a row of a list reads the same
+      expect(ExpertPlanItem.listFromJson([row])[0]![key as keyof ExpertPlanItem]).toBe(expected);
     });
 
     it.each([[{ price: '' }], [{ price: 0 }], [{ price: '0.00' }]])(
@@ -414,6 +418,60 @@ describe('models', () => {
         expect(mapPlanToFeed(ExpertPlanItem.fromJson(row)).priceText).toBe('免费');
       },
     );
+  });
+
+  describe('own fields only', () => {
+    const plan = { planId: 'p1', planTitle: '方案一', price: '18', top: true, finish: true };
+    const expert = { userId: '7', expertId: '100007', userName: '商家', planLastTime: '2026' };
+    const inherited = (own: object, from: object) => Object.assign(Object.create(from), own);
+    const planOf = (p: ExpertPlanItem) => [p.planId, p.planTitle, p.price, p.top, p.finish, p.tags];
+    const expertOf = (e: FollowedExpert) => [e.userId, e.expertId, e.userName, e.lastUpdatedAt];
+
+    // Rows whose own fields are `plan` / `expert` in every case; inherited values must not show.
+    const rows = (own: object, extra: object) => [
+      ['a parsed row', JSON.parse(JSON.stringify(own))],
+      ['a row without a prototype', Object.assign(Object.create(null), own)],
+      ['a row that inherits other fields', inherited(own, extra)],
+    ];
+
+    it.each([
+      ['as it stands', undefined],
+      ['while Object.prototype holds the keys', { tags: '继承', planTitle: 'x', userName: 'x' }],
+    ])('reads the same lists and rows %s', (_name, polluted) => {
+      const extraPlan = { planId: 'other', tags: '继承', buy: true };
+      const extraExpert = { userName: '继承', focusTime: '1999', id: '9' };
+      const added = polluted === undefined ? [] : Object.keys(polluted);
+      try {
+        if (polluted) Object.assign(Object.prototype, polluted);
+        for (const [, row] of rows(plan, extraPlan)) {
+          const expected = ['p1', '方案一', '18', true, true, undefined];
+          expect(planOf(ExpertPlanItem.fromJson(row))).toEqual(expected);
+          const list = ExpertPlanItem.listFromJson([row, 'not a row', row]);
+          expect(list.map(planOf)).toEqual([expected, expected]);
+          expect(planOf(ExpertPlanHistoryPage.fromPayload({ rows: [row] }, 1).items[0]!)).toEqual(
+            expected,
+          );
+        }
+        for (const [, row] of rows(expert, extraExpert)) {
+          const expected = ['7', '100007', '商家', '2026'];
+          expect(expertOf(FollowedExpert.fromJson(row))).toEqual(expected);
+          expect(FollowedExpert.listFromJson([row, null, row]).map(expertOf)).toEqual([
+            expected,
+            expected,
+          ]);
+          expect(expertOf(FollowedExpertsPage.fromPayload({ rows: [row] }).items[0]!)).toEqual(
+            expected,
+          );
+        }
+        // a missing field stays missing rather than taking the inherited one
+        const bare = { planId: 'p2' };
+        expect(ExpertPlanItem.listFromJson([inherited(bare, extraPlan)])[0]!.tags).toBeUndefined();
+        expect(ExpertPlanItem.listFromJson([bare])[0]!.planTitle).toBe('');
+        expect(FollowedExpert.listFromJson([{ userId: '1' }])[0]!.userName).toBe('');
+      } finally {
+        for (const key of added) delete (Object.prototype as Record<string, unknown>)[key];
+      }
+    });
   });
 
   it('reads a history page of a non-object payload as empty, with the page asked for', () => {

@@ -126,6 +126,11 @@ describe('AppConsole masking', () => {
     ['https://h/#/a?token=abc&userId=7', 'https://h/#/a?token=***&userId=7'],
     ['{"data":{"accessToken":"q\\"w"}}', '{"data":{"accessToken":"***"}}'],
     ['tokenCount: 3 and nothing secret', 'tokenCount: 3 and nothing secret'],
+    // the keys in any case, and lines with none of them left as they are
+    ['https://h/?ACCESS_TOKEN=abc&x=1', 'https://h/?ACCESS_TOKEN=***&x=1'],
+    ['AUTHORIZATION: Bearer q.w', 'AUTHORIZATION: ***'],
+    ['{"AccessToken": "z"}', '{"AccessToken": "***"}'],
+    ['收到jsSetApp消息: {"type":1}', '收到jsSetApp消息: {"type":1}'],
   ])('%s', (input, expected) => {
     expect(maskSecrets(input)).toBe(expected);
   });

@@ -5,6 +5,7 @@ import { registry } from '@/core/kernel/registry';
 import {
   appSupportFnCodes,
   isOwnWebAddress,
+  ownWebOriginList,
   ownWebOrigins,
   UrlType,
   WEB_CREDENTIALS,
@@ -74,6 +75,17 @@ describe('catalogue', () => {
       [TEST_WEB, TEST_MC],
       [PROD_WEB, PROD_MC],
     ]);
+  });
+
+  it('shares one unchangeable list of the own origins until the environment changes', () => {
+    ServerEnvConfig.current = ServerEnvironment.prod;
+    const first = ownWebOriginList();
+    expect(ownWebOriginList()).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(() => (first as string[]).push('https://evil.example')).toThrow();
+    ServerEnvConfig.current = ServerEnvironment.test;
+    expect(ownWebOriginList()).toEqual([TEST_WEB, TEST_MC]);
+    expect(first).toEqual([PROD_WEB, PROD_MC]);
   });
 
   it('announces the capability codes in member order', () => {
