@@ -11,6 +11,7 @@ import {
   type Ref,
 } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   type ScrollViewProps,
@@ -47,6 +48,9 @@ type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' }
 
 const PULL_TRIGGER = 50;
 const DRAW_DISTANCE = 250;
+// The row container and the scroll component below are the browser build's: on the phone the
+// list keeps its own, which it measures and lays out natively.
+const WEB = Platform.OS === 'web';
 
 type CellProps = ViewProps & { index: number };
 
@@ -116,8 +120,8 @@ function FeedFrame<T extends { id: string }>(p: {
             ListHeaderComponent={p.header}
             contentContainerStyle={styles.content}
             renderItem={renderItem}
-            CellRendererComponent={Cell}
-            renderScrollComponent={TransitionScroll}
+            CellRendererComponent={WEB ? Cell : undefined}
+            renderScrollComponent={WEB ? TransitionScroll : undefined}
             drawDistance={DRAW_DISTANCE}
             testID={p.testID}
           />
