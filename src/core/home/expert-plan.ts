@@ -4,7 +4,6 @@ import {
   hasKey,
   isJsonObject,
   isTrue,
-  type JsonObject,
   OwnFields,
   type OwnFieldsOf,
   readInt,
@@ -49,16 +48,12 @@ export class ExpertPlanItem {
   }
 
   static fromJson(value: unknown): ExpertPlanItem {
-    return readPlan(isJsonObject(value) ? value : {}, new OwnFields(PLAN_FIELDS));
+    return readPlan(new OwnFields(PLAN_FIELDS).of(isJsonObject(value) ? value : {}));
   }
 
   /** The plans of the object elements of an array, in order; [] for anything else. */
   static listFromJson(value: unknown): ExpertPlanItem[] {
-    if (!Array.isArray(value)) return [];
-    const fields = new OwnFields(PLAN_FIELDS);
-    const out: ExpertPlanItem[] = [];
-    for (const row of value) if (isJsonObject(row)) out.push(readPlan(row, fields));
-    return out;
+    return new OwnFields(PLAN_FIELDS).list(value, readPlan);
   }
 }
 
@@ -78,8 +73,7 @@ const PLAN_FIELDS = [
 ] as const;
 type Field = (typeof PLAN_FIELDS)[number];
 
-function readPlan(row: JsonObject, fields: OwnFields<Field>): ExpertPlanItem {
-  const json: OwnFieldsOf<Field> = fields.readsPlainly(row) ? row : fields.copyOf(row);
+function readPlan(json: OwnFieldsOf<Field>): ExpertPlanItem {
   // activityId and finish tell a missing key from one that holds nothing
   const activityId = json.activityId;
   const finish = json.finish;

@@ -50,16 +50,12 @@ export class FollowedExpert implements ExpertSelection {
 
   /** Reads a server row (or a stored merchant); anything but an object gives an empty merchant. */
   static fromJson(value: unknown): FollowedExpert {
-    return readExpert(isJsonObject(value) ? value : {}, new OwnFields(EXPERT_FIELDS));
+    return readExpert(new OwnFields(EXPERT_FIELDS).of(isJsonObject(value) ? value : {}));
   }
 
   /** The merchants of the object elements of an array, in order; [] for anything else. */
   static listFromJson(value: unknown): FollowedExpert[] {
-    if (!Array.isArray(value)) return [];
-    const fields = new OwnFields(EXPERT_FIELDS);
-    const out: FollowedExpert[] = [];
-    for (const row of value) if (isJsonObject(row)) out.push(readExpert(row, fields));
-    return out;
+    return new OwnFields(EXPERT_FIELDS).list(value, readExpert);
   }
 
   /** A navigation target's merchant, or one already of this type, as a FollowedExpert. */
@@ -106,8 +102,7 @@ const EXPERT_FIELDS = [
 ] as const;
 type Field = (typeof EXPERT_FIELDS)[number];
 
-function readExpert(row: JsonObject, fields: OwnFields<Field>): FollowedExpert {
-  const json: OwnFieldsOf<Field> = fields.readsPlainly(row) ? row : fields.copyOf(row);
+function readExpert(json: OwnFieldsOf<Field>): FollowedExpert {
   const expertId = readString(json.expertId);
   return new FollowedExpert({
     userId: readString(json.userId),

@@ -41,17 +41,22 @@ export class OwnFields<K extends string> {
     this._plain = plain;
   }
 
-  /** Whether plain reads of the keys on `json` see its own fields only. */
-  readsPlainly(json: JsonObject): boolean {
+  /** The own fields of `json` under the keys: the row itself where plain reads see only those. */
+  of(json: JsonObject): OwnFieldsOf<K> {
     const proto: unknown = Object.getPrototypeOf(json);
-    return proto === null || (this._plain && proto === Object.prototype);
-  }
-
-  /** The own fields of `json` under the keys, in an object without a prototype. */
-  copyOf(json: JsonObject): OwnFieldsOf<K> {
+    if (proto === null || (this._plain && proto === Object.prototype))
+      return json as OwnFieldsOf<K>;
     const own = Object.create(null) as Record<string, unknown>;
     for (const key of this._keys) if (hasKey(json, key)) own[key] = json[key];
     return own as OwnFieldsOf<K>;
+  }
+
+  /** Each object element of an array, read from its own fields, in order; [] for anything else. */
+  list<T>(value: unknown, read: (own: OwnFieldsOf<K>) => T): T[] {
+    if (!Array.isArray(value)) return [];
+    const out: T[] = [];
+    for (const row of value) if (isJsonObject(row)) out.push(read(this.of(row)));
+    return out;
   }
 }
 
