@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   type AppPage,
   BASE,
+  devPost,
   launch,
   openApp,
   passConsent,
@@ -18,15 +19,6 @@ import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 
 const stack = (page: Page) =>
   page.evaluate(() => (window as unknown as { __ovelo: E2eHooks }).__ovelo.stack());
-
-async function post(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${BASE}${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
 
 async function until<T>(read: () => Promise<T | undefined>, what: string, ms = 10_000): Promise<T> {
   const deadline = Date.now() + ms;
@@ -72,7 +64,7 @@ describe('push', () => {
   it('a pass-through message shows the banner; its tap opens the target', async () => {
     const { page, context, deviceId, console: lines } = await startApp(browser);
     assert.ok(lines.some((l) => l.startsWith('[AppBootstrap] 设备 pushId: ')));
-    const sent = await post('/dev/push/send', {
+    const sent = await devPost('/dev/push/send', {
       kind: 'message',
       deviceId,
       payload: {
@@ -97,7 +89,7 @@ describe('push', () => {
 
   it('a notification clicked in the dev tray opens its target', async () => {
     const { page, context, deviceId } = await startApp(browser);
-    await post('/dev/push/send', {
+    await devPost('/dev/push/send', {
       deviceId,
       payload: { title: '购买记录', content: '您的购买记录已更新', ov: { urlpath: '/my/buyLog' } },
     });

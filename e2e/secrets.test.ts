@@ -11,6 +11,7 @@ import type { E2eHooks } from '../src/ui/web/e2e-hooks.web';
 import { devLogin, enterSmsCode, openLoginSheet, toCodeStage } from './fault-support';
 import {
   BASE,
+  devPost,
   chromiumPath,
   launch,
   openApp,
@@ -44,15 +45,6 @@ const stack = (page: Page) => page.evaluate(() => window.__ovelo.stack());
 async function back(page: Page, depth: number): Promise<void> {
   await page.evaluate(() => window.__ovelo.back());
   await page.waitForFunction((n) => window.__ovelo.stack().length === n, depth);
-}
-
-async function post(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${BASE}${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
 }
 
 /** Everything the web build keeps: localStorage and sessionStorage entries, IndexedDB records. */
@@ -153,7 +145,7 @@ describe('secrets', () => {
     // a pass-through message while the app is in front: the banner, its tap, its page
     const deviceId = await page.evaluate(() => localStorage.getItem('dev_push_device_id'));
     assert.ok(deviceId);
-    const sent = await post('/dev/push/send', {
+    const sent = await devPost('/dev/push/send', {
       kind: 'message',
       deviceId,
       payload: {

@@ -108,6 +108,16 @@ export async function devLogin(userId: string): Promise<Session> {
 }
 
 /** Adds a fault to the dev back end's injection list. */
+/** A POST of JSON to the dev back end; its answer as JSON. */
+export async function devPost(p: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${BASE}${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
 export async function fault(f: Record<string, unknown>): Promise<void> {
   const r = await fetch(`${BASE}/dev/faults`, {
     method: 'POST',
