@@ -1,4 +1,3 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,7 +11,7 @@ import {
 
 import type { HomeContentTab } from '@/core/home/home-enums';
 import { homeColors } from '../kit/colors';
-import type { ListFrame } from './expert-feed-list';
+import type { FeedListHandle, ListFrame } from './expert-feed-list';
 
 const TAB_BAR = 40;
 const SINGLE_GAP = 10;
@@ -111,9 +110,9 @@ class ScrollSync {
   headerHeight = 0;
   current = 0;
   private readonly _offsets: number[] = [];
-  private readonly _lists: (FlashListRef<unknown> | null)[] = [];
+  private readonly _lists: (FeedListHandle | null)[] = [];
   private readonly _handlers: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)[] = [];
-  private readonly _refs: ((r: FlashListRef<unknown> | null) => void)[] = [];
+  private readonly _refs: ((r: FeedListHandle | null) => void)[] = [];
 
   setHeaderHeight(h: number): void {
     this.headerHeight = h;
@@ -132,7 +131,7 @@ class ScrollSync {
     return this._handlers[index];
   }
 
-  refFor(index: number): (r: FlashListRef<unknown> | null) => void {
+  refFor(index: number): (r: FeedListHandle | null) => void {
     this._refs[index] ??= (r) => {
       this._lists[index] = r;
     };
