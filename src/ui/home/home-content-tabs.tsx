@@ -109,6 +109,7 @@ class ScrollSync {
   readonly collapse = new Animated.Value(0);
   headerHeight = 0;
   current = 0;
+  private _shown = 0;
   private readonly _offsets: number[] = [];
   private readonly _lists: (FeedListHandle | null)[] = [];
   private readonly _handlers: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)[] = [];
@@ -126,7 +127,7 @@ class ScrollSync {
     this._handlers[index] ??= (e) => {
       const y = e.nativeEvent.contentOffset.y;
       this._offsets[index] = y;
-      if (index === this.current) this.collapse.setValue(this._clamp(y));
+      if (index === this.current) this._show(this._clamp(y));
     };
     return this._handlers[index];
   }
@@ -146,9 +147,16 @@ class ScrollSync {
       this._lists[index]?.scrollToOffset({ offset: shown, animated: false });
       this._offsets[index] = shown;
     }
-    this.collapse.setValue(this._clamp(this._offsets[index] ?? 0));
+    this._show(this._clamp(this._offsets[index] ?? 0));
     this.current = index;
     return true;
+  }
+
+  // Past the header every scroll would set the same value, and each setting draws the header.
+  private _show(collapsed: number): void {
+    if (collapsed === this._shown) return;
+    this._shown = collapsed;
+    this.collapse.setValue(collapsed);
   }
 }
 

@@ -133,7 +133,7 @@ export function windowFor(
 
 /**
  * The next mounted rows on the way to `target`, adding at most `budget` rows in one commit so a
- * fast fling never builds a screenful of rows in one task. Rows that left the target go at once;
+ * fast fling never builds a screenful of rows in one task (none while it moves a screen a frame). Rows that left the target go at once;
  * rows of the viewport come before the ones within the draw distance. The range stays one run of
  * rows (they sit in flow between two spacers); when it no longer meets the target it starts again
  * at the viewport's first row.
@@ -147,7 +147,7 @@ export function nextRange(
   let start = Math.max(mounted.start, target.start);
   let end = Math.min(mounted.end, target.end);
   if (start >= end) start = end = visible.start;
-  let left = Math.max(budget, 1);
+  let left = Math.max(budget, 0);
   const grow = (toEnd: number, toStart: number) => {
     const down = Math.min(Math.max(toEnd - end, 0), left);
     end += down;

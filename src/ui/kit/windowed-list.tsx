@@ -6,7 +6,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useSyncExternalStore,
+  useReducer,
   useState,
   type CSSProperties,
   type ReactElement,
@@ -52,9 +52,12 @@ export interface WindowedListProps<R> {
   testID?: string;
 }
 
-// A fling moves a screen and more per frame: each commit adds this many rows at most, the
-// viewport's first, so no task builds a screenful of tiles at once.
-const ROWS_PER_COMMIT = 4;
+// Each commit adds this many rows at most, the viewport's first, so no task builds a screenful of
+// tiles at once; while a fling moves more than a screen a frame, rows drawn would be gone by the
+// next frame, and none are added until it slows down.
+const ROWS_PER_COMMIT = 2;
+// how long after the last scroll event the scrolling counts as stopped
+const STILL_AFTER_MS = 150;
 
 /**
  * The list's state outside React: measured heights, the scroll position read once per frame, and
@@ -74,8 +77,7 @@ class ListEngine {
   private _onScroll: ListScrollHandler | undefined;
   private _onEndReached: (() => void) | undefined;
   private _threshold = 0;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private _rerender: () => void = () => {};
 
   private _scroller: HTMLDivElement | null = null;
   private _header: HTMLDivElement | null = null;
@@ -84,6 +86,9 @@ class ListEngine {
   private _frame = 0;
   private _scrolled = false;
   private _keysChanged = false;
+  // rows asked for and not drawn yet: the next frame waits for them rather than asking for more
+  private _drawing = false;
+  private _still: ReturnType<typeof setTimeout> | undefined;
   // a move of the held row found while drawing, written to the scroller after the commit
   private _pendingShift = 0;
 
@@ -108,13 +113,13 @@ class ListEngine {
     this._threshold = threshold;
   }
 
-  // The list draws again when the rows to mount change (useSyncExternalStore).
-  readonly subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly version = () => this._version;
+  /**
+   * How the list draws again when the rows to mount change. Asked from a frame callback, the
+   * update renders in a task of its own rather than inside the frame, before its layout.
+   */
+  setRerender(rerender: () => void): void {
+    this._rerender = rerender;
+  }
 
   /** The rows to mount for these keys and the spacers around them. */
   view(keys: readonly string[]): { range: RowRange; above: number; below: number } {
@@ -176,6 +181,7 @@ class ListEngine {
 
   /** After each commit: rows that came or went above the viewport keep it where it was. */
   committed(): void {
+    this._drawing = false;
     if (this._keysChanged) {
       this._keysChanged = false;
       const shift = this._pendingShift;
@@ -195,12 +201,31 @@ class ListEngine {
   dispose(): void {
     if (this._frame !== 0) cancelAnimationFrame(this._frame);
     this._frame = 0;
-    this._observer?.disconnect();
+    if (this._still !== undefined) this._stopped();
+    // the rows, the header and the scroller stop being measured as their refs let them go
   }
 
   private readonly _onScrollEvent = () => {
     this._scrolled = true;
     this.requestFrame();
+    this._moving();
+  };
+
+  // While the rows move under a resting pointer, every row it crosses would get hover events and
+  // hit tests each frame; the rows take no pointer events until the scrolling has stopped.
+  private _moving(): void {
+    const content = this._scroller?.firstElementChild;
+    if (!(content instanceof HTMLElement)) return;
+    if (this._still === undefined) content.style.pointerEvents = 'none';
+    else clearTimeout(this._still);
+    this._still = setTimeout(this._stopped, STILL_AFTER_MS);
+  }
+
+  private readonly _stopped = () => {
+    clearTimeout(this._still);
+    this._still = undefined;
+    const content = this._scroller?.firstElementChild;
+    if (content instanceof HTMLElement) content.style.pointerEvents = '';
   };
 
   // The one read of the scroll position in a frame; everything else works from the model.
@@ -210,17 +235,22 @@ class ListEngine {
     if (!el) return;
     const scrolled = this._scrolled;
     this._scrolled = false;
+    const before = this.scrollTop;
     if (scrolled) {
       this.scrollTop = el.scrollTop;
       this.anchor.hold(this.heights, this.rowsTop, this.scrollTop);
       this._onScroll?.(this._scrollEvent());
     }
     const { visible, target } = this._window();
-    const next = nextRange(this.range, target, visible, ROWS_PER_COMMIT);
-    if (!sameRange(next, this.range)) {
+    const flinging = Math.abs(this.scrollTop - before) > this.viewport;
+    const next = nextRange(this.range, target, visible, flinging ? 0 : ROWS_PER_COMMIT);
+    if (!this._drawing && !sameRange(next, this.range)) {
       this.range = next;
-      this._version += 1;
-      for (const l of this._listeners) l();
+      this._drawing = true;
+      this._rerender();
+    } else if (!sameRange(this.range, target)) {
+      // a fling that just stopped, or rows still being drawn: come back next frame
+      this.requestFrame();
     }
     const distance = this.rowsTop + this.heights.total - (this.scrollTop + this.viewport);
     if (
@@ -289,8 +319,8 @@ const SCROLLER: CSSProperties = {
   overflowAnchor: 'none',
   position: 'relative',
 };
-// a row's size and paint never reach outside it, so a new row lays out on its own
-const ROW: CSSProperties = { display: 'flex', flexDirection: 'column', contain: 'layout style' };
+// a row's size and paint never reach outside it, so a new row lays out and paints on its own
+const ROW: CSSProperties = { display: 'flex', flexDirection: 'column', contain: 'content' };
 
 const ListRow = memo(function ListRow<R>(p: {
   row: R;
@@ -318,11 +348,12 @@ const ListRow = memo(function ListRow<R>(p: {
 /** A list that mounts only the rows near its viewport; see the module's first lines. */
 export function WindowedList<R>(p: WindowedListProps<R>) {
   const [engine] = useState(() => new ListEngine(p.estimatedRowHeight, p.drawDistance));
-  useSyncExternalStore(engine.subscribe, engine.version);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const { rows, rowKey, onScroll, onEndReached, onEndReachedThreshold } = p;
   const keys = useMemo(() => rows.map(rowKey), [rows, rowKey]);
   const { range, above, below } = engine.view(keys);
 
+  useLayoutEffect(() => engine.setRerender(rerender), [engine]);
   useLayoutEffect(() => {
     engine.setHandlers(onScroll, onEndReached, onEndReachedThreshold ?? 0);
   }, [engine, onScroll, onEndReached, onEndReachedThreshold]);

@@ -92,6 +92,8 @@ describe('growing the mounted rows', () => {
     ],
     ['at the target it stays', range(2, 9), range(2, 9), range(3, 7), 4, range(2, 9)],
     ['an empty list', range(3, 9), range(0, 0), range(0, 0), 4, range(0, 0)],
+    ['no budget: rows only go', range(0, 10), range(6, 12), range(7, 10), 0, range(6, 10)],
+    ['no budget after a jump', range(0, 10), range(50, 60), range(52, 57), 0, range(52, 52)],
   ])('%s', (_, mounted, target, visible, budget, next) => {
     expect(nextRange(mounted, target, visible, budget)).toEqual(next);
   });
