@@ -45,8 +45,19 @@ describe('the plan list in the browser build', () => {
     await resetServer();
     const { page, context } = await startApp(browser, '200001');
     await merchantShown(page, '红单研究所', 'p100002-02');
-    // a jump to the end of the first page: the tiles passed over are never drawn
-    await page.getByTestId('plan-list').evaluate((el) => {
+    // jumps to the end as each page comes: the tiles passed over are never drawn
+    const list = page.getByTestId('plan-list');
+    for (let pages = 1; pages < 3; pages++) {
+      const height = await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight;
+      });
+      await page.waitForFunction(
+        (h) => document.querySelector('[data-testid="plan-list"]')!.scrollHeight > h,
+        height,
+      );
+    }
+    await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await page.getByTestId('plan-p100002-02').waitFor({ state: 'detached' });
