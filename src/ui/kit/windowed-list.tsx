@@ -52,10 +52,11 @@ export interface WindowedListProps<R> {
   testID?: string;
 }
 
-// Each commit adds this many rows at most, the viewport's first, so no task builds a screenful of
-// tiles at once; while a fling moves more than a screen a frame, rows drawn would be gone by the
-// next frame, and none are added until it slows down.
-const ROWS_PER_COMMIT = 2;
+// A new row (a tile, its text laid out and painted) is a frame's fair share of work on a slow
+// phone: each commit adds one at most, the viewport's first, and a screenful fills in a few frames.
+// While a fling moves more than a screen a frame, rows drawn would be gone by the next frame, and
+// none are added until it slows down.
+const ROWS_PER_COMMIT = 1;
 // how long after the last scroll event the scrolling counts as stopped
 const STILL_AFTER_MS = 150;
 
