@@ -135,6 +135,8 @@ export class MineController extends Observable {
         }),
       );
     }
+    // what changed between the page's first drawing and these subscriptions is drawn now
+    this.notify();
     void UserInfoNotifier.instance.bootstrap().catch(() => {});
     return this._loadAllData();
   }

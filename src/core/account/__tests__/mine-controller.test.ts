@@ -266,6 +266,20 @@ describe('logout', () => {
 });
 
 describe('refreshing', () => {
+  it('draws a profile that came between its creation and its start', () => {
+    const c = new MineController();
+    const drawn = jest.fn();
+    c.subscribe(drawn);
+    expect(c.idText).toBe('ID: --');
+    // the page is drawn, then the profile arrives before the page's effect starts the controller
+    UserInfoNotifier.instance.update(UserInfo.fromJson({ id: '200001' }));
+    void c.start();
+    expect(drawn).toHaveBeenCalled();
+    expect(c.idText).toBe('ID:200001');
+    c.dispose();
+  });
+
+
   it('fetches the profile when created and on every return to the foreground', async () => {
     await devLogin(suite.t, '200001');
     const sent = await recordRequests();
