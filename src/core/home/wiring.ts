@@ -28,15 +28,20 @@ export function ensureHomeController(): HomeController {
  * it once.
  */
 export function installHomeWiring(): void {
+  // the first start of the home tab's loads; later calls of initialize() return at once
+  let opening: Promise<void> | undefined;
+  const open = () =>
+    (opening ??= ensureHomeController()
+      .initialize()
+      .catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`)));
   registry.provide(shellHooks.ensureHomeController, () => {
     ensureHomeController();
   });
   registry.provide(startupHooks.preloadFirstScreen, preloadHomeSnapshot);
   // the home tab's requests leave before the shell's first render, not after it
   registry.provide(startupHooks.openingShell, () => {
-    ensureHomeController()
-      .initialize()
-      .catch((e: unknown) => log(`home initialize failed: ${errorText(e)}`));
+    void open();
   });
+  registry.provide(shellHooks.firstContent, open);
   registry.provide(SESSION_CLEARED, () => HomeSnapshotStorage.clearAll());
 }

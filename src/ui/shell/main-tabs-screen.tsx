@@ -3,24 +3,47 @@ import { StyleSheet, View } from 'react-native';
 
 import { MAIN_TABS, type MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
 import { MainShell } from '@/core/shell/main-shell';
+import { shellHooks } from '@/core/shell/shell-hooks';
+import { registry } from '@/core/kernel/registry';
+import { delay } from '@/core/kernel/timers';
 import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
 import { TabBar } from './tab-bar';
 import { registeredTabPages } from './tab-pages';
 
+/** How long the hidden tab waits for the first tab's content before it is built anyway. */
+export const HIDDEN_TAB_WAIT_MS = 3000;
+
+/** Resolves when the hidden tab may be built: the first tab's content came, or the wait ran out. */
+function hiddenTabTurn(): Promise<void> {
+  let first: Promise<void> | undefined;
+  try {
+    first = registry.tryFind(shellHooks.firstContent)?.();
+  } catch {
+    // built after the wait, as without the hook
+  }
+  if (!first) return Promise.resolve();
+  return Promise.race([first.catch(() => undefined), delay(HIDDEN_TAB_WAIT_MS)]);
+}
+
 /** The shell route's binding: starts the shell's work in an effect and renders the tabs. */
 export function MainTabsScreen() {
   const tabs = useObserved(MainTabsController.instance);
-  // The other tab is built right after the first frame, so that frame is the current tab's alone.
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  // The other tab is built after the first frame and the current tab's first content, so its
+  // code and drawing never stand in the way of that content.
+  const [buildHidden, setBuildHidden] = useState(false);
   useEffect(() => {
     const shell = new MainShell();
     let live = true;
     shell.start();
     platform().frames.afterNextFrame(() => {
       shell.onFirstFrame();
-      if (live) setFirstFrameDrawn(true);
+      void hiddenTabTurn().then(() =>
+        platform().frames.afterNextFrame(() => {
+          if (live) setBuildHidden(true);
+        }),
+      );
     });
     return () => {
       live = false;
@@ -32,7 +55,7 @@ export function MainTabsScreen() {
       current={tabs.currentTab}
       onSelect={(t) => tabs.switchTo(t)}
       pages={registeredTabPages()}
-      buildHidden={firstFrameDrawn}
+      buildHidden={buildHidden}
     />
   );
 }

@@ -1,9 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { memoryPlatform } from '@/adapters/memory/memory-platform';
+import { AppConsole } from '@/core/kernel/app-console';
+import { registry } from '@/core/kernel/registry';
+import { installPlatform, resetPlatform } from '@/core/platform';
 import { MainTab } from '@/core/shell/main-tabs-controller';
-import { MainTabsView } from '../main-tabs-screen';
+import { shellHooks } from '@/core/shell/shell-hooks';
+import { HIDDEN_TAB_WAIT_MS, MainTabsScreen, MainTabsView } from '../main-tabs-screen';
+import { registerTabPage } from '../tab-pages';
 
 describe('MainTabsView', () => {
   let mounts: string[] = [];
@@ -57,5 +63,69 @@ describe('MainTabsView', () => {
     second.rerender(view(MainTab.home, false));
     expect(mounts).toEqual(['mine', 'home']);
     expect(second.getByTestId('mine-body', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('MainTabsScreen', () => {
+  let mounts: string[] = [];
+  let stopConsole: () => void;
+  beforeEach(() => {
+    mounts = [];
+    stopConsole = AppConsole.capture().stop;
+    resetPlatform();
+    registry.reset();
+    installPlatform(memoryPlatform({ routes: [{ name: '/' }] }));
+    for (const tab of [MainTab.home, MainTab.mine]) {
+      registerTabPage(tab, function Page() {
+        useEffect(() => void mounts.push(tab), []);
+        return <Text>{tab}</Text>;
+      });
+    }
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    stopConsole();
+  });
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+
+  it.each([
+    ['comes', (done: () => void) => done()],
+    ['fails', (_: () => void, fail: () => void) => fail()],
+  ])('builds the hidden tab once the first tab content %s, not before', async (_, end) => {
+    let done!: () => void;
+    let fail!: () => void;
+    const first = new Promise<void>((resolve, reject) => {
+      done = resolve;
+      fail = () => reject(new Error('offline'));
+    });
+    registry.provide(shellHooks.firstContent, () => first);
+    render(<MainTabsScreen />);
+    await settle();
+    expect(mounts).toEqual([MainTab.home]);
+    end(done, fail);
+    await settle();
+    expect(mounts).toEqual([MainTab.home, MainTab.mine]);
+  });
+
+  it('builds it after the wait when the content never comes, and at once without the hook', async () => {
+    jest.useFakeTimers();
+    registry.provide(shellHooks.firstContent, () => new Promise<void>(() => {}));
+    render(<MainTabsScreen />);
+    await settle();
+    expect(mounts).toEqual([MainTab.home]);
+    await act(async () => {
+      jest.advanceTimersByTime(HIDDEN_TAB_WAIT_MS);
+    });
+    await settle();
+    expect(mounts).toEqual([MainTab.home, MainTab.mine]);
+
+    mounts = [];
+    registry.delete(shellHooks.firstContent, undefined, { force: true });
+    render(<MainTabsScreen />);
+    await settle();
+    expect(mounts).toEqual([MainTab.home, MainTab.mine]);
   });
 });
