@@ -47,8 +47,16 @@ module.exports = {
         '<rootDir>/src/ui/**/__tests__/**/*.test.tsx',
         '<rootDir>/src/adapters/**/__tests__/**/*.test.tsx',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '\\.web\\.test\\.tsx$'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/ui/test-setup.ts'],
+    },
+    {
+      // the browser build's own components, drawn by react-native-web into jsdom
+      displayName: 'ui on web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/ui/**/__tests__/**/*.web.test.tsx'],
+      moduleNameMapper: alias,
     },
   ],
 };

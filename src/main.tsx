@@ -35,7 +35,7 @@ import { startupHooks } from '@/core/startup/startup-hooks';
 import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
 
-// The rest of the app, loaded once; start-up waits for it before its post-consent tasks.
+// The first screen's features, loaded once; start-up waits for them before its post-consent tasks.
 function loadFeatures(settings: BuildSettings, navigator: ReactNavigationNavigator): Promise<void> {
   return import('./features').then((m) => {
     m.installFeatures(settings, navigator);
@@ -86,6 +86,17 @@ export function main(): void {
   } satisfies Platform);
   const features = loadFeatures(settings, navigator);
   registry.provide(startupHooks.featuresLoaded, () => features);
+  // the rest of the app, once, after the first screen's features; asked for by the shell once the
+  // home tab has its first content, or by whatever needs one of them first
+  let later: Promise<void> | undefined;
+  registry.provide(startupHooks.laterFeatures, () => {
+    later ??= features
+      .then(() => import('./features-later'))
+      .then((m) => m.installLaterFeatures(settings));
+    // a failed load is tried again the next time it is asked for
+    later.catch(() => (later = undefined));
+    return later;
+  });
 
   void navigator.replaceAll('/privacy');
   runAppEntry(() =>

@@ -2,16 +2,38 @@ import type { ComponentType } from 'react';
 
 import { processState } from '@/core/kernel/registry';
 import type { RouteEntry } from '@/core/ports/navigator';
+import { loadLaterFeatures } from '@/core/startup/later-features';
+import { lazyView } from './kit/lazy-view';
 
 export type PageComponent = ComponentType<{ entry: RouteEntry }>;
 
 // The page behind each named route; each feature registers its own from its install function.
-const pages = processState('ui.pages', () => new Map<string, PageComponent>());
+const pages = processState('ui.pages', () => ({
+  registered: new Map<string, PageComponent>(),
+  // pages of the later features, drawn once those are loaded
+  awaited: new Map<string, PageComponent>(),
+}));
 
 export function registerPage(name: string, page: PageComponent): void {
-  pages().set(name, page);
+  pages().registered.set(name, page);
 }
 
+/**
+ * The page of a route. One not registered yet is drawn once the later features are loaded (a
+ * retry view when that fails or they bring none); a route keeps the component it was first
+ * given, so a page open while they came is not drawn anew, losing its state.
+ */
 export function pageFor(name: string): PageComponent | undefined {
-  return pages().get(name);
+  const state = pages();
+  const awaited = state.awaited.get(name);
+  if (awaited) return awaited;
+  const page = state.registered.get(name);
+  if (page) return page;
+  const later = lazyView(async () => {
+    const loaded = (await loadLaterFeatures()) ? state.registered.get(name) : undefined;
+    if (!loaded) throw new Error(`no page for ${name}`);
+    return loaded;
+  });
+  state.awaited.set(name, later);
+  return later;
 }

@@ -6,7 +6,7 @@ import { AppLoading } from '../common/app-loading';
 import { ConfirmDialog } from '../common/confirm-dialog';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
-import { registry } from '../kernel/registry';
+import { findLater } from '../startup/later-features';
 import { platform } from '../platform';
 import { ExpertSearchRepository } from '../search/expert-search-repository';
 import { pad2, parseDateTime } from './date-time-text';
@@ -189,7 +189,7 @@ export class ExpertSwitcherModel extends Observable {
   }
 
   private async _offerReminder(): Promise<void> {
-    const reminder = registry.tryFind(FOLLOW_REMINDER);
+    const reminder = await findLater(FOLLOW_REMINDER);
     if (!reminder) return;
     try {
       await reminder.promptArticleReminderOnFollowOnceIfNeeded();

@@ -7,6 +7,7 @@ import { TestLogCenter, type LogData } from '../diagnostics/test-log-center';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
 import { registry } from '../kernel/registry';
+import { findLater } from '../startup/later-features';
 import { clock, type TimerHandle } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { platform } from '../platform';
@@ -236,7 +237,7 @@ export class HomePageModel extends Observable {
   }
 
   async _showLoginSheet(): Promise<void> {
-    const show = registry.tryFind(webBridgeHooks.showLoginSheet);
+    const show = await findLater(webBridgeHooks.showLoginSheet);
     if (!show) {
       AppLoading.showToast(NO_LOGIN_SHEET);
       return;
@@ -251,7 +252,7 @@ export class HomePageModel extends Observable {
   }
 
   async _openSearchPage(): Promise<void> {
-    const page = registry.tryFind(EXPERT_SEARCH_PAGE);
+    const page = await findLater(EXPERT_SEARCH_PAGE);
     if (!page) AppLoading.showToast(NO_SEARCH_PAGE);
     const result = page ? await page.open() : undefined;
     const expert = result?.expert;

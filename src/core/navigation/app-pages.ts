@@ -1,6 +1,8 @@
 import { errorText, log } from '../kernel/app-console';
 import { registry, Token } from '../kernel/registry';
+import { platform } from '../platform';
 import type { RouteDefinition, RouteEntry } from '../ports/navigator';
+import { findLater } from '../startup/later-features';
 import { START_ARGS } from '../startup/start-args';
 import { DialogMiddleware, RouteAuthMiddleware, RouteLogMiddleware } from './middlewares';
 import { isPlainMap } from './navigation-config';
@@ -38,15 +40,28 @@ export function webPageControllerTag(args: Record<string, unknown>): string | un
   return ts === undefined || ts === null ? undefined : String(ts);
 }
 
-function webBinding(route: RouteEntry): void {
-  const bind = registry.tryFind(WEB_PAGE_BINDING);
-  if (!bind) return;
+function bindWebPage(bind: WebPageBinding, route: RouteEntry): void {
   const args = resolveWebPageArgs(route.args);
   try {
     bind({ route, args, tag: webPageControllerTag(args) });
   } catch (e) {
     log(`[AppPages] 创建网页控制器失败: ${errorText(e)}`);
   }
+}
+
+function webBinding(route: RouteEntry): void {
+  const bind = registry.tryFind(WEB_PAGE_BINDING);
+  if (bind) {
+    bindWebPage(bind, route);
+    return;
+  }
+  // The web page comes with the later features: bound once they are there, if the page still is.
+  void findLater(WEB_PAGE_BINDING).then((later) => {
+    const open = platform()
+      .navigator.stack()
+      .some((r) => r.key === route.key);
+    if (later && open) bindWebPage(later, route);
+  });
 }
 
 const routeLog = new RouteLogMiddleware();

@@ -7,7 +7,7 @@ import { RouteExecutor } from '../navigation/route-executor';
 import { AppRoutes } from '../navigation/route-names';
 import { platform } from '../platform';
 import { ServerEnvConfig } from '../startup/server-env-config';
-import { WebPageController } from '../web/web-page-controller';
+import { activeWebPage } from '../web/active-web-page';
 import { NativeLaunchPushBridge } from './native-launch-push-bridge';
 import { PendingPushNavigationStore } from './pending-push-navigation-store';
 import {
@@ -163,7 +163,7 @@ class TapContext {
 
   async openWebByRule(target: string, content?: PayloadMap): Promise<void> {
     const nav = platform().navigator;
-    const active = WebPageController.activeInstance;
+    const active = activeWebPage();
     if (nav.currentRoute()?.name === AppRoutes.web && active) {
       log(
         `[PushNav] openWeb source=${this.source} currentIsWeb=true dispatchNotificationOnly=true target=${target}`,

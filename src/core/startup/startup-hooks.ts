@@ -27,6 +27,11 @@ export interface StartupHooks {
    * the shell is first drawn (the page asks again when it mounts, at no cost).
    */
   openingShell?: () => void;
+  /**
+   * Loads, once, the features past the first screen (pages, the web page, search, login, the
+   * mine tab) and resolves when they are installed; a second call waits for the same load.
+   */
+  laterFeatures?: () => Promise<void>;
 }
 
 export const startupHooks = hookTokens<StartupHooks>('startup', {
@@ -39,4 +44,5 @@ export const startupHooks = hookTokens<StartupHooks>('startup', {
   fetchAppConfig: true,
   preloadFirstScreen: true,
   openingShell: true,
+  laterFeatures: true,
 });

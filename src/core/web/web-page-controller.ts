@@ -2,13 +2,13 @@ import { textForm } from '../common/text-form';
 import { type Color, WHITE } from '../common/app-colors';
 import { errorText, log } from '../kernel/app-console';
 import { Observable } from '../kernel/observable';
-import { processState } from '../kernel/registry';
 import { clock, delay, type TimerHandle } from '../kernel/timers';
 import { AppRouter } from '../navigation/app-router';
 import { isPlainMap, mergeMaps } from '../navigation/navigation-config';
 import { platform } from '../platform';
 import type { LifecycleState } from '../ports/app-lifecycle';
 import type { WebViewEvents, WebViewHandle, WebViewMessage } from '../ports/web-view';
+import { activeWebPage, setActiveWebPage } from './active-web-page';
 import { appSetJsScript } from './bridge-script';
 import { BridgeMessageType } from './bridge-message-type';
 import { base64Encode, utf8Encode } from './bytes';
@@ -45,18 +45,15 @@ function setStatusBar(icons: 'light' | 'dark'): void {
   }
 }
 
-const activePage = processState('web-page-active', () => ({
-  controller: undefined as WebPageController | undefined,
-}));
-
 /** One open web page: its address, loading state, back navigation and the script bridge. */
 export class WebPageController extends Observable {
   /** The controller started last and not yet closed; push delivery reads it. */
   static get activeInstance(): WebPageController | undefined {
-    return activePage().controller;
+    // only a controller ever sets it
+    return activeWebPage() as WebPageController | undefined;
   }
   static set activeInstance(controller: WebPageController | undefined) {
-    activePage().controller = controller;
+    setActiveWebPage(controller);
   }
 
   readonly routeArguments: AnyMap;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AboutActions, aboutVersionText } from '@/core/account/about-actions';

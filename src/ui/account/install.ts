@@ -7,39 +7,25 @@ import { MainTab } from '@/core/shell/main-tabs-controller';
 import { registerSurface } from '../kit/surfaces';
 import { registerPage } from '../pages';
 import { registerTabPage } from '../shell/tab-pages';
-import { lazyView } from '../kit/lazy-view';
+import { AboutPage } from './about-page';
+import { AccountCancelDialog } from './account-cancel-dialog';
+import { AccountCancelPage } from './account-cancel-page';
+import { MinePage } from './mine-page';
+import { SettingsPage } from './settings-page';
+import { TestLogsPage } from './test-logs-page';
 
 /** The mine tab, settings, about, account cancellation and the diagnostics page. */
 export function installMineFeature(options: { shareSheet: ShareSheet }): void {
   registry.provide(SETTINGS_UPDATE, updateControllerSettings());
   registry.provide(SHARE_SHEET, options.shareSheet);
-  // built after the shell's first frame, so its code is loaded then too
-  registerTabPage(
-    MainTab.mine,
-    lazyView(() => import('./mine-page').then((m) => m.MinePage)),
-  );
-  registerPage(
-    AppRoutes.settings,
-    lazyView(() => import('./settings-page').then((m) => m.SettingsPage)),
-  );
-  registerPage(
-    AppRoutes.about,
-    lazyView(() => import('./about-page').then((m) => m.AboutPage)),
-  );
-  registerPage(
-    AppRoutes.accountCancel,
-    lazyView(() => import('./account-cancel-page').then((m) => m.AccountCancelPage)),
-  );
-  registerPage(
-    AppRoutes.testLogs,
-    lazyView(() => import('./test-logs-page').then((m) => m.TestLogsPage)),
-  );
+  registerTabPage(MainTab.mine, MinePage);
+  registerPage(AppRoutes.settings, SettingsPage);
+  registerPage(AppRoutes.about, AboutPage);
+  registerPage(AppRoutes.accountCancel, AccountCancelPage);
+  registerPage(AppRoutes.testLogs, TestLogsPage);
   // the question stays until answered: back does not take it away either
   registerSurface('accountCancelConfirm', {
-    view: lazyView(
-      () => import('./account-cancel-dialog').then((m) => m.AccountCancelDialog),
-      'nothing',
-    ),
+    view: AccountCancelDialog,
     back: 'ignore',
     dismissValue: false,
   });

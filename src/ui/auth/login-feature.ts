@@ -2,7 +2,8 @@ import { installLoginWiring } from '@/core/auth/wiring';
 import type { WechatSettings } from '@/core/auth/wechat-auth-service';
 import type { WechatSdk } from '@/core/ports/wechat-sdk';
 import { registerSurface } from '@/ui/kit/surfaces';
-import { lazyView } from '@/ui/kit/lazy-view';
+import { CaptchaDialogView } from './captcha-dialog-view';
+import { LoginSheetView } from './login-sheet-view';
 
 /** The login feature: its two surfaces, the WeChat SDK, and the web bridge's login requests. */
 export function installLoginFeature(options: {
@@ -12,15 +13,12 @@ export function installLoginFeature(options: {
   installLoginWiring(options);
   // The system back action closes both; neither closes on a tap beside the captcha dialog.
   registerSurface('captcha', {
-    view: lazyView(
-      () => import('./captcha-dialog-view').then((m) => m.CaptchaDialogView),
-      'nothing',
-    ),
+    view: CaptchaDialogView,
     back: 'dismiss',
     dismissValue: undefined,
   });
   registerSurface('loginSheet', {
-    view: lazyView(() => import('./login-sheet-view').then((m) => m.LoginSheetView), 'nothing'),
+    view: LoginSheetView,
     back: 'dismiss',
     dismissValue: undefined,
   });

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

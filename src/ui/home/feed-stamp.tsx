@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { StyleSheet } from 'react-native';
 
 /** The result stamp's picture behind its text. */

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

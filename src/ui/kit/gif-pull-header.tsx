@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './picture';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   PanResponder,

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './picture';
 import { useState, type ReactElement } from 'react';
 import {
   Pressable,

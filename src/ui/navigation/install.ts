@@ -1,11 +1,8 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerPage } from '../pages';
-import { lazyView } from '../kit/lazy-view';
+import { PushRouteErrorPage } from './push-route-error-page';
 
 /** The page a push tap lands on when its target cannot be opened. */
 export function installNavigationScreens(): void {
-  registerPage(
-    AppRoutes.pushRouteError,
-    lazyView(() => import('./push-route-error-page').then((m) => m.PushRouteErrorPage)),
-  );
+  registerPage(AppRoutes.pushRouteError, PushRouteErrorPage);
 }

@@ -1,19 +1,14 @@
 import { AppRoutes } from '@/core/navigation/route-names';
 import { registerSurface } from '../kit/surfaces';
 import { registerPage } from '../pages';
-import { lazyView } from '../kit/lazy-view';
+import { NotificationSettingsPage } from './notification-settings-page';
+import { SystemNotificationPermissionView } from './system-permission-dialog';
 
 /** The notification settings page and its system permission dialog. */
 export function installNotificationScreens(): void {
-  registerPage(
-    AppRoutes.notificationSettings,
-    lazyView(() => import('./notification-settings-page').then((m) => m.NotificationSettingsPage)),
-  );
+  registerPage(AppRoutes.notificationSettings, NotificationSettingsPage);
   registerSurface('notificationSystemPermission', {
-    view: lazyView(
-      () => import('./system-permission-dialog').then((m) => m.SystemNotificationPermissionView),
-      'nothing',
-    ),
+    view: SystemNotificationPermissionView,
     back: 'dismiss',
     dismissValue: false,
   });

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../kit/picture';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,

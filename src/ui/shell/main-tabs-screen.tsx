@@ -6,6 +6,7 @@ import { MainShell } from '@/core/shell/main-shell';
 import { shellHooks } from '@/core/shell/shell-hooks';
 import { registry } from '@/core/kernel/registry';
 import { delay } from '@/core/kernel/timers';
+import { loadLaterFeatures } from '@/core/startup/later-features';
 import { platform } from '@/core/platform';
 import { colors } from '../kit/colors';
 import { useObserved } from '../kit/use-observed';
@@ -32,29 +33,44 @@ export function MainTabsScreen() {
   const tabs = useObserved(MainTabsController.instance);
   // The other tab is built after the first frame and the current tab's first content, so its
   // code and drawing never stand in the way of that content.
+  // The later features (the mine tab among them) load in that same turn.
   const [buildHidden, setBuildHidden] = useState(false);
+  const pages = registeredTabPages();
+  const [, setLaterLoaded] = useState(false);
   useEffect(() => {
     const shell = new MainShell();
     let live = true;
     shell.start();
     platform().frames.afterNextFrame(() => {
       shell.onFirstFrame();
-      void hiddenTabTurn().then(() =>
-        platform().frames.afterNextFrame(() => {
-          if (live) setBuildHidden(true);
-        }),
-      );
+      void hiddenTabTurn()
+        .then(() => loadLaterFeatures())
+        .then(() =>
+          platform().frames.afterNextFrame(() => {
+            if (live) setBuildHidden(true);
+          }),
+        );
     });
     return () => {
       live = false;
       shell.dispose();
     };
   }, []);
+  // a tab chosen before its page came with the later features is drawn as soon as they are here
+  const missing = pages[tabs.currentTab] === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    void loadLaterFeatures().then(() => live && setLaterLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [missing]);
   return (
     <MainTabsView
       current={tabs.currentTab}
       onSelect={(t) => tabs.switchTo(t)}
-      pages={registeredTabPages()}
+      pages={pages}
       buildHidden={buildHidden}
     />
   );

@@ -1,10 +1,11 @@
-import { LoginSheet } from '@/core/auth/login-sheet';
 import { HomeController } from '@/core/home/home-controller';
 import { registry } from '@/core/kernel/registry';
 import { AppRouter } from '@/core/navigation/app-router';
 import type { Navigator } from '@/core/ports/navigator';
 import { UpdateController } from '@/core/update/update-controller';
-import { WebPageController } from '@/core/web/web-page-controller';
+import { findLater } from '@/core/startup/later-features';
+import { activeWebPage } from '@/core/web/active-web-page';
+import { webBridgeHooks } from '@/core/web/web-bridge-hooks';
 
 export interface E2eHooks {
   /** Opens a web page the way the app's links do; the result lands in `results[id]`. */
@@ -58,11 +59,12 @@ export function installE2eHooks(navigator: Navigator): void {
       };
     },
     dispatchPush: (payload) => {
-      const page = WebPageController.activeInstance;
+      const page = activeWebPage();
       page?.dispatchPushNotification(payload);
       return page !== undefined;
     },
-    loginSheet: () => keep(LoginSheet.show()),
+    // the sheet comes with the later features, as for the home tab's login button
+    loginSheet: () => keep(findLater(webBridgeHooks.showLoginSheet).then((show) => show?.())),
     checkUpdate: (manual, showDialogOnAuto) =>
       keep(UpdateController.instance.checkUpdate(manual, showDialogOnAuto ?? false)),
   };

@@ -1,9 +1,11 @@
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
-import { registry } from '@/core/kernel/registry';
+import { registry, Token } from '@/core/kernel/registry';
 import { clock } from '@/core/kernel/timers';
 import { sortedMiddlewares } from '@/core/ports/navigator';
 import { OPEN_AGREEMENT } from '@/core/startup/privacy-manager';
+import { findLater } from '@/core/startup/later-features';
 import { START_ARGS } from '@/core/startup/start-args';
+import { startupHooks } from '@/core/startup/startup-hooks';
 import { WebConstants, WebRouterEnum } from '@/core/web/web-constants';
 import type { MemoryNavigator } from '@/adapters/memory/memory-navigator';
 import { AppPages, WEB_PAGE_BINDING, type WebPageEntry } from '../app-pages';
@@ -117,6 +119,76 @@ describe('the "/web" binding', () => {
     void nav.push('/web', { timestamp: 1 });
     expect(nav.currentRoute()!.name).toBe('/web');
     expect(env.lines).toContain('[AppPages] 创建网页控制器失败: no controller');
+  });
+});
+
+describe('the "/web" binding of the later features', () => {
+  // the binding arrives with the later features; their load is held until the test lets it go
+  function laterFeatures(outcome: 'bind' | 'fail' = 'bind') {
+    const entries: WebPageEntry[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const load = jest.fn(async () => {
+      await gate;
+      if (outcome === 'fail') throw new Error('chunk failed');
+      registry.provide(WEB_PAGE_BINDING, (e) => void entries.push(e));
+    });
+    registry.provide(startupHooks.laterFeatures, load);
+    return { entries, load, release };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('binds a page opened before they came once they are there, each page once', async () => {
+    const later = laterFeatures();
+    void nav.push('/web', { url: 'a', timestamp: 1 });
+    void nav.push('/web', { url: 'b', timestamp: 2 });
+    await settle();
+    expect(later.entries).toEqual([]);
+    later.release();
+    await settle();
+    expect(later.entries.map((e) => e.tag)).toEqual(['1', '2']);
+    // a page opened afterwards is bound at once
+    void nav.push('/web', { url: 'c', timestamp: 3 });
+    expect(later.entries.map((e) => e.tag)).toEqual(['1', '2', '3']);
+  });
+
+  it('binds nothing when they could not be loaded, or for a page closed before they came', async () => {
+    const failing = laterFeatures('fail');
+    void nav.push('/web', { url: 'a', timestamp: 1 });
+    failing.release();
+    await settle();
+    expect(nav.currentRoute()!.name).toBe('/web');
+    expect(env.lines).toContain('后续功能加载失败: chunk failed');
+
+    const later = laterFeatures();
+    void nav.push('/web', { url: 'b', timestamp: 2 });
+    nav.back();
+    later.release();
+    await settle();
+    // neither the page of the failed load nor the one closed before the second load is bound
+    expect(later.entries.map((e) => e.tag)).toEqual([]);
+  });
+});
+
+describe('findLater', () => {
+  const HOOK = new Token<() => string>('test.later-hook');
+
+  it.each([
+    ['there already', true, 'loaded', 'now', 0],
+    ['brought by the later features', false, 'loaded', 'later', 1],
+    ['missing after the load', false, 'empty', undefined, 1],
+    ['missing when the load fails', false, 'fails', undefined, 1],
+  ] as const)('answers a hook %s', async (_, present, load, expected, loads) => {
+    if (present) registry.provide(HOOK, () => 'now');
+    const loader = jest.fn(async () => {
+      if (load === 'fails') throw new Error('offline');
+      if (load === 'loaded') registry.provide(HOOK, () => 'later');
+    });
+    registry.provide(startupHooks.laterFeatures, loader);
+    expect((await findLater(HOOK))?.()).toBe(expected);
+    expect(loader).toHaveBeenCalledTimes(loads);
   });
 });
 

@@ -6,7 +6,8 @@ import { memoryPlatform } from '@/adapters/memory/memory-platform';
 import { AppConsole } from '@/core/kernel/app-console';
 import { registry } from '@/core/kernel/registry';
 import { installPlatform, resetPlatform } from '@/core/platform';
-import { MainTab } from '@/core/shell/main-tabs-controller';
+import { MainTab, MainTabsController } from '@/core/shell/main-tabs-controller';
+import { startupHooks } from '@/core/startup/startup-hooks';
 import { shellHooks } from '@/core/shell/shell-hooks';
 import { HIDDEN_TAB_WAIT_MS, MainTabsScreen, MainTabsView } from '../main-tabs-screen';
 import { registerTabPage } from '../tab-pages';
@@ -69,18 +70,19 @@ describe('MainTabsView', () => {
 describe('MainTabsScreen', () => {
   let mounts: string[] = [];
   let stopConsole: () => void;
+  const tabPage = (tab: MainTab) =>
+    registerTabPage(tab, function Page() {
+      useEffect(() => void mounts.push(tab), []);
+      return <Text>{tab}</Text>;
+    });
   beforeEach(() => {
     mounts = [];
     stopConsole = AppConsole.capture().stop;
     resetPlatform();
     registry.reset();
     installPlatform(memoryPlatform({ routes: [{ name: '/' }] }));
-    for (const tab of [MainTab.home, MainTab.mine]) {
-      registerTabPage(tab, function Page() {
-        useEffect(() => void mounts.push(tab), []);
-        return <Text>{tab}</Text>;
-      });
-    }
+    tabPage(MainTab.home);
+    tabPage(MainTab.mine);
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -128,4 +130,30 @@ describe('MainTabsScreen', () => {
     await settle();
     expect(mounts).toEqual([MainTab.home, MainTab.mine]);
   });
+
+  it.each([
+    ['built after', false],
+    ['chosen before', true],
+  ])(
+    'draws the mine tab that comes with the later features, %s they are loaded',
+    async (_, early) => {
+      resetPlatform();
+      registry.reset();
+      installPlatform(memoryPlatform({ routes: [{ name: '/' }] }));
+      tabPage(MainTab.home);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const load = jest.fn(() => gate.then(() => tabPage(MainTab.mine)));
+      registry.provide(startupHooks.laterFeatures, load);
+      registry.provide(shellHooks.firstContent, () => Promise.resolve());
+      render(<MainTabsScreen />);
+      if (early) act(() => MainTabsController.instance.switchTo(MainTab.mine));
+      await settle();
+      expect(mounts).toEqual([MainTab.home]);
+      release();
+      await settle();
+      expect(mounts).toEqual([MainTab.home, MainTab.mine]);
+      expect(load).toHaveBeenCalled();
+    },
+  );
 });
