@@ -1,30 +1,10 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import {
-  createContext,
-  forwardRef,
-  memo,
-  startTransition,
-  useCallback,
-  useContext,
-  useMemo,
-  type ReactElement,
-  type Ref,
-} from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type ScrollViewProps,
-  View,
-  type ViewProps,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { feedItemCount } from '@/core/home/expert-card';
 import type { ExpertFeedItem } from '@/core/home/expert-plan';
 import type { ExpertTopicItem } from '@/core/home/expert-topic';
-import { GifPullHeader } from '../kit/gif-pull-header';
+import { FeedFrame } from './expert-feed-list-frame';
 import { ExpertTopicCard } from './expert-topic-card';
 import {
   _FeedTile,
@@ -36,57 +16,23 @@ import {
 
 type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
+/** What the tabs may do with the list in front. */
+export interface FeedListHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
 /** How a list sits under the header drawn over it. */
 export interface ListFrame {
   /** Space above the first row, under the header and tab bar. */
   topInset: number;
   onScroll?: ScrollHandler;
-  listRef?: Ref<FlashListRef<unknown>>;
+  listRef?: Ref<FeedListHandle>;
 }
 
-type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' };
+export type Row<T> = { kind: 'item'; item: T } | { kind: 'footer' } | { kind: 'empty' };
 
-const PULL_TRIGGER = 50;
-const DRAW_DISTANCE = 250;
-// The row container and the scroll component below are the browser build's: on the phone the
-// list keeps its own, which it measures and lays out natively.
-const WEB = Platform.OS === 'web';
-
-type CellProps = ViewProps & { index: number };
-
-const RowsOfList = createContext<readonly Row<unknown>[]>([]);
-
-/**
- * The list's row container. The list measures its rows itself after each of its commits; a row's
- * own onLayout (on the web a resize observer and a measuring timer per row, every time a row is
- * bound again) only repeats that work for a plan tile, whose size changes only with a commit.
- * Other rows (the footer, the empty row with its picture) keep it.
- */
-const Cell = forwardRef<View, CellProps>(function Cell({ onLayout, index, ...rest }, ref) {
-  const tile = useContext(RowsOfList)[index]?.kind === 'item';
-  return <View ref={ref} {...rest} onLayout={tile ? undefined : onLayout} />;
-});
-
-const TransitionScroll = forwardRef<ScrollView, ScrollViewProps>(function TransitionScroll(
-  { onScroll, ...rest },
-  ref,
-) {
-  const handler = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
-    [onScroll],
-  );
-  return <ScrollView ref={ref} {...rest} onScroll={handler} />;
-});
-
-const rowKey = (r: Row<{ id: string }>, i: number) =>
-  r.kind === 'item' ? r.item.id || `i${i}` : r.kind;
-const rowType = (r: Row<unknown>) => r.kind;
-
-/**
- * The frame both feeds share: the pull-to-refresh header over a recycling list that sits under
- * the header drawn over it.
- */
-function FeedFrame<T extends { id: string }>(p: {
+/** What the frame around either feed is given; the phone and the browser build draw it apart. */
+export interface FeedFrameProps<T extends { id: string }> {
   rows: readonly Row<T>[];
   renderRow: (row: Row<T>) => ReactElement;
   header: ReactElement;
@@ -94,41 +40,6 @@ function FeedFrame<T extends { id: string }>(p: {
   onEndReached?: () => void;
   frame: ListFrame;
   testID: string;
-}) {
-  const { renderRow } = p;
-  const renderItem = useCallback(({ item }: { item: Row<T> }) => renderRow(item), [renderRow]);
-  return (
-    <RowsOfList.Provider value={p.rows}>
-      <GifPullHeader
-        onRefresh={p.onRefresh}
-        triggerOffset={PULL_TRIGGER}
-        indicatorTop={p.frame.topInset}
-      >
-        {(pull) => (
-          <FlashList
-            ref={p.frame.listRef as Ref<FlashListRef<Row<T>>>}
-            data={p.rows}
-            keyExtractor={rowKey}
-            getItemType={rowType}
-            onScroll={(e) => {
-              pull.onScroll(e);
-              p.frame.onScroll?.(e);
-            }}
-            scrollEventThrottle={pull.scrollEventThrottle}
-            onEndReached={p.onEndReached}
-            onEndReachedThreshold={p.onEndReached ? 0.3 : undefined}
-            ListHeaderComponent={p.header}
-            contentContainerStyle={styles.content}
-            renderItem={renderItem}
-            CellRendererComponent={WEB ? Cell : undefined}
-            renderScrollComponent={WEB ? TransitionScroll : undefined}
-            drawDistance={DRAW_DISTANCE}
-            testID={p.testID}
-          />
-        )}
-      </GifPullHeader>
-    </RowsOfList.Provider>
-  );
 }
 
 export interface ExpertFeedListProps {
@@ -261,7 +172,6 @@ export function ExpertTopicList(p: TopicListProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 8, paddingBottom: 24 },
   searchBox: { paddingBottom: 8 },
   gap: { paddingBottom: 8 },
 });

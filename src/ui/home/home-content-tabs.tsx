@@ -1,4 +1,3 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,7 +11,7 @@ import {
 
 import type { HomeContentTab } from '@/core/home/home-enums';
 import { homeColors } from '../kit/colors';
-import type { ListFrame } from './expert-feed-list';
+import type { FeedListHandle, ListFrame } from './expert-feed-list';
 
 const TAB_BAR = 40;
 const SINGLE_GAP = 10;
@@ -110,10 +109,11 @@ class ScrollSync {
   readonly collapse = new Animated.Value(0);
   headerHeight = 0;
   current = 0;
+  private _shown = 0;
   private readonly _offsets: number[] = [];
-  private readonly _lists: (FlashListRef<unknown> | null)[] = [];
+  private readonly _lists: (FeedListHandle | null)[] = [];
   private readonly _handlers: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)[] = [];
-  private readonly _refs: ((r: FlashListRef<unknown> | null) => void)[] = [];
+  private readonly _refs: ((r: FeedListHandle | null) => void)[] = [];
 
   setHeaderHeight(h: number): void {
     this.headerHeight = h;
@@ -127,12 +127,12 @@ class ScrollSync {
     this._handlers[index] ??= (e) => {
       const y = e.nativeEvent.contentOffset.y;
       this._offsets[index] = y;
-      if (index === this.current) this.collapse.setValue(this._clamp(y));
+      if (index === this.current) this._show(this._clamp(y));
     };
     return this._handlers[index];
   }
 
-  refFor(index: number): (r: FlashListRef<unknown> | null) => void {
+  refFor(index: number): (r: FeedListHandle | null) => void {
     this._refs[index] ??= (r) => {
       this._lists[index] = r;
     };
@@ -147,9 +147,16 @@ class ScrollSync {
       this._lists[index]?.scrollToOffset({ offset: shown, animated: false });
       this._offsets[index] = shown;
     }
-    this.collapse.setValue(this._clamp(this._offsets[index] ?? 0));
+    this._show(this._clamp(this._offsets[index] ?? 0));
     this.current = index;
     return true;
+  }
+
+  // Past the header every scroll would set the same value, and each setting draws the header.
+  private _show(collapsed: number): void {
+    if (collapsed === this._shown) return;
+    this._shown = collapsed;
+    this.collapse.setValue(collapsed);
   }
 }
 
