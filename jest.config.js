@@ -14,7 +14,7 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }],
       },
-      moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: alias,
     },
     {
       // The link and origin cases of the core again, with the URL the phone has: React Native's
@@ -28,7 +28,7 @@ module.exports = {
         '<rootDir>/src/core/__tests__/robustness-links.test.ts',
         '<rootDir>/src/adapters/__tests__/web-view-shim.test.ts',
       ],
-      moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test-support/phone-url.ts'],
     },
     {

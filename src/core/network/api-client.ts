@@ -1,13 +1,3 @@
-import {
-  AxiosHeaders,
-  create as createAxios,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { AuthStorage } from '../auth/auth-storage';
 import { errorText } from '../kernel/app-console';
 import { processState } from '../kernel/registry';
@@ -20,6 +10,7 @@ import {
   type HttpResponseInfo,
   joinUrl,
   TransportError,
+  wireHeaders,
 } from './http-interceptor';
 import { LoggingInterceptor } from './logging-interceptor';
 import { UnifiedHeaderBuilder, type UuidProvider } from './unified-header-builder';
@@ -40,8 +31,7 @@ export interface PostResult {
 
 // One request in flight. The time-outs run on our own timers and end the request through its
 // AbortController, so a time-out, a cancellation, an HTTP status and a lost connection are told
-// apart the same way on Android, on the web and in Node (axios's own `timeout` is not used:
-// on Android it surfaces as a plain network error).
+// apart the same way on Android, on the web and in Node.
 class Call {
   readonly controller = new AbortController();
   request: HttpRequest | undefined;
@@ -67,10 +57,16 @@ class Call {
     return this.controller.signal;
   }
 
-  /** Resolves with the work, or fails once the call is ended (time-out or cancel) first. */
+  /**
+   * Resolves with the work, or fails once the call is ended (time-out or cancel) first, also
+   * where a platform's fetch is slow to notice its signal.
+   */
   bounded<T>(work: Promise<T>): Promise<T> {
     const signal = this.controller.signal;
-    if (signal.aborted) return Promise.reject(new Error('request ended'));
+    if (signal.aborted) {
+      work.catch(() => {});
+      return Promise.reject(new Error('request ended'));
+    }
     return new Promise<T>((resolve, reject) => {
       const onAbort = () => reject(new Error('request ended'));
       signal.addEventListener('abort', onAbort, { once: true });
@@ -87,7 +83,7 @@ class Call {
     });
   }
 
-  /** Bytes of the answer arrived: the receive time-out restarts. */
+  /** The answer's headers or bytes of its body arrived: the receive time-out restarts. */
   progress(): void {
     this._arm('receive', this._client.receiveTimeoutMs);
   }
@@ -110,47 +106,75 @@ class Call {
   }
 }
 
-function classify(e: unknown, call: Call | undefined, client: ApiClient): TransportError {
+/** A failure of the transport itself (no answer, a body cut off), or the call's own end. */
+function classify(e: unknown, call: Call, client: ApiClient): TransportError {
   if (e instanceof TransportError) return e;
-  const request = call?.request;
-  if (call?.timedOut === 'connect') {
+  const request = call.request;
+  if (call.timedOut === 'connect') {
     return new TransportError(
       'connectTimeout',
       `connect timeout of ${client.connectTimeoutMs}ms exceeded`,
       request,
     );
   }
-  if (call?.timedOut === 'receive') {
+  if (call.timedOut === 'receive') {
     return new TransportError(
       'receiveTimeout',
       `receive timeout of ${client.receiveTimeoutMs}ms exceeded`,
       request,
     );
   }
-  if (isCancel(e) || call?.signal.aborted) {
-    return new TransportError('cancel', 'request cancelled', request);
-  }
-  if (isAxiosError(e)) {
-    const res = e.response;
-    // A body cut off after a 2xx status line is a lost connection, not an HTTP status error.
-    if (res && (res.status < 200 || res.status >= 300)) {
-      const body = typeof res.data === 'string' ? res.data : undefined;
-      return new TransportError('badResponse', e.message, request, res.status, body);
-    }
-    return new TransportError(
-      'connectionError',
-      e.message || e.code || 'connection error',
-      request,
-    );
-  }
-  return new TransportError('unknown', errorText(e), request);
+  if (call.signal.aborted) return new TransportError('cancel', 'request cancelled', request);
+  return new TransportError('connectionError', failureText(e), request);
 }
 
-function headerRecord(headers: AxiosHeaders | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!headers) return out;
-  for (const [k, v] of Object.entries(AxiosHeaders.from(headers).toJSON(true))) out[k] = String(v);
-  return out;
+// fetch names every transport failure alike ("fetch failed", "terminated"); the cause says which.
+function failureText(e: unknown): string {
+  const text = errorText(e) || 'connection error';
+  const cause = e instanceof Error ? e.cause : undefined;
+  const detail = cause instanceof Error ? errorText(cause) : undefined;
+  return detail && !text.includes(detail) ? `${text}: ${detail}` : text;
+}
+
+/** The body as a JSON request sends it: undefined sends none, a text that is JSON goes as it is. */
+function jsonBody(body: unknown): string | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string') {
+    try {
+      JSON.parse(body);
+      return body.trim();
+    } catch {
+      // a plain text is sent as a JSON string
+    }
+  }
+  // undefined for a function or symbol, which then sends no body either
+  return JSON.stringify(body) as string | undefined;
+}
+
+/**
+ * The answer body as text. Where the body can be read as a stream (Node, the browser, Expo's
+ * fetch on the phone) every chunk restarts the receive time-out; elsewhere the whole text is read
+ * under the time-out armed at the headers.
+ */
+async function readText(call: Call, response: Response): Promise<string> {
+  const stream = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (!stream || typeof stream.getReader !== 'function') return call.bounded(response.text());
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await call.bounded(reader.read());
+      if (done) break;
+      call.progress();
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (e) {
+    // lets go of the connection when the call ended while the body was still coming
+    reader.cancel().catch(() => {});
+    throw e;
+  }
+  return text + decoder.decode();
 }
 
 const cache = processState('api-client', () => ({
@@ -163,8 +187,7 @@ export class ApiClient {
   readonly interceptors: HttpInterceptor[] = [];
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  private readonly _http: AxiosInstance;
-  private readonly _calls = new WeakMap<AbortSignal, Call>();
+  private readonly _defaultHeaders: Readonly<Record<string, string>>;
 
   constructor(
     readonly baseUrl: string,
@@ -173,21 +196,7 @@ export class ApiClient {
   ) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._http = createAxios({
-      baseURL: baseUrl,
-      headers: { ...defaultHeaders },
-      // We read the envelope ourselves, from the text, the same way on every platform.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      // The back end takes the bearer token, no XSRF cookie; reading one in the browser goes
-      // through the asynchronous cookie store and held every request back by a task.
-      withXSRFToken: false,
-    });
-    this._http.interceptors.request.use((config) => this._onRequest(config));
-    this._http.interceptors.response.use(
-      (response) => this._onResponse(response),
-      (error: unknown) => this._onFailure(error),
-    );
+    this._defaultHeaders = { ...defaultHeaders };
   }
 
   /** The cached client when it was built for baseUrl; otherwise a new one replaces it. */
@@ -266,80 +275,83 @@ export class ApiClient {
     options: { signal?: AbortSignal } = {},
   ): Promise<PostResult> {
     const call = new Call(this, options.signal);
-    this._calls.set(call.signal, call);
     try {
-      const res = await this._http.post<unknown>(path, body, {
-        signal: call.signal,
-        onDownloadProgress: () => call.progress(),
-      });
-      return { status: res.status, body: typeof res.data === 'string' ? res.data : '' };
-    } catch (e) {
-      throw classify(e, call, this);
+      let result: PostResult;
+      try {
+        result = await this._exchange(call, 'POST', path, body);
+      } catch (e) {
+        const failure = classify(e, call, this);
+        for (const interceptor of [...this.interceptors]) {
+          try {
+            await interceptor.onError?.(failure);
+          } catch {
+            // a failing logger must not hide the failure itself
+          }
+        }
+        throw failure;
+      }
+      const info: HttpResponseInfo = { request: call.request!, ...result };
+      try {
+        for (const interceptor of [...this.interceptors]) await interceptor.onResponse?.(info);
+      } catch (e) {
+        throw new TransportError('unknown', errorText(e), call.request);
+      }
+      return result;
     } finally {
       call.finish();
     }
   }
 
-  private _callOf(config: InternalAxiosRequestConfig | undefined): Call | undefined {
-    const signal = config?.signal;
-    // our own calls always carry the AbortSignal of their Call
-    return signal && typeof signal === 'object'
-      ? this._calls.get(signal as AbortSignal)
-      : undefined;
-  }
-
-  private async _onRequest(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
-    const call = this._callOf(config);
-    const baseUrl = config.baseURL ?? this.baseUrl;
-    const path = config.url ?? '';
+  /** The request walk, the exchange and the whole body; a status outside 2xx is a failure. */
+  private async _exchange(
+    call: Call,
+    method: string,
+    path: string,
+    body: unknown,
+  ): Promise<PostResult> {
+    const url = joinUrl(this.baseUrl, path);
     const request: HttpRequest = {
-      method: (config.method ?? 'post').toUpperCase(),
+      method,
       path,
-      baseUrl,
-      url: joinUrl(baseUrl, path),
-      headers: headerRecord(config.headers),
-      body: config.data,
+      baseUrl: this.baseUrl,
+      url,
+      headers: { ...this._defaultHeaders },
+      body,
     };
-    if (call) call.request = request;
+    call.request = request;
     const walk = (async () => {
       for (const interceptor of [...this.interceptors]) await interceptor.onRequest?.(request);
     })();
     try {
-      await (call ? call.bounded(walk) : walk);
+      await call.bounded(walk);
     } catch (e) {
-      if (call?.signal.aborted) throw classify(e, call, this);
+      if (call.signal.aborted) throw classify(e, call, this);
       throw new TransportError('unknown', errorText(e), request);
     }
-    config.headers = AxiosHeaders.from(request.headers);
-    return config;
-  }
 
-  private async _onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const call = this._callOf(response.config);
-    const request = call?.request;
-    if (request) {
-      const info: HttpResponseInfo = {
+    let init: RequestInit;
+    try {
+      const payload = jsonBody(body);
+      const headers = wireHeaders(request.headers);
+      if (payload === undefined) headers.delete('Content-Type');
+      init = { method, headers, body: payload, signal: call.signal };
+    } catch (e) {
+      // a header value or a body that cannot be sent at all
+      throw new TransportError('unknown', errorText(e), request);
+    }
+
+    const response = await call.bounded(fetch(url, init));
+    call.progress();
+    const text = await readText(call, response);
+    if (response.status < 200 || response.status >= 300) {
+      throw new TransportError(
+        'badResponse',
+        `Request failed with status code ${response.status}`,
         request,
-        status: response.status,
-        body: typeof response.data === 'string' ? response.data : '',
-      };
-      for (const interceptor of [...this.interceptors]) await interceptor.onResponse?.(info);
+        response.status,
+        text,
+      );
     }
-    return response;
-  }
-
-  private async _onFailure(error: unknown): Promise<never> {
-    const config = isAxiosError(error) ? error.config : undefined;
-    const failure = classify(error, this._callOf(config), this);
-    for (const interceptor of [...this.interceptors]) {
-      try {
-        await interceptor.onError?.(failure);
-      } catch {
-        // a failing logger must not hide the failure itself
-      }
-    }
-    throw failure;
+    return { status: response.status, body: text };
   }
 }

@@ -1,6 +1,5 @@
 // The client's own interceptor contract. The client keeps an ordered, mutable list of these
-// and walks it once per request, response and failure, so the order is the list's order
-// (axios alone would run request interceptors last-added-first).
+// and walks it once per request, response and failure, so the order is the list's order.
 
 export interface HttpRequest {
   readonly method: string;
@@ -59,4 +58,22 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
     if (key !== name && key.toLowerCase() === lower) delete headers[key];
   }
   headers[name] = value;
+}
+
+// Control characters and anything beyond one byte cannot go into a header: they are dropped
+// rather than failing the request, so an odd stored value costs that value, not the call.
+const UNSENDABLE = /[^\t\x20-\x7e\x80-\xff]+/g;
+
+/** The headers as they go on the wire; of two names that differ in letter case the last wins. */
+export function wireHeaders(headers: Record<string, string>): Headers {
+  const out = new Headers();
+  for (const [name, value] of Object.entries(headers)) {
+    out.set(
+      name,
+      String(value)
+        .replace(UNSENDABLE, '')
+        .replace(/^[\t ]+|[\t ]+$/g, ''),
+    );
+  }
+  return out;
 }

@@ -1,9 +1,7 @@
-import { create as createAxios, type AxiosInstance } from 'axios';
-
 import { AppLoading } from '../common/app-loading';
 import { errorText, log } from '../kernel/app-console';
-import { processState } from '../kernel/registry';
 import { clock } from '../kernel/timers';
+import { wireHeaders } from '../network/http-interceptor';
 import { RequestIdentity } from '../network/request-identity';
 import { platform } from '../platform';
 import { Base64FormatError, base64Decode } from './bytes';
@@ -97,39 +95,23 @@ export interface ImageResponse {
   contentType: string | undefined;
 }
 
-const client = processState('image-downloader', () => ({
-  axios: undefined as AxiosInstance | undefined,
-}));
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array();
-}
-
 /**
- * Pictures come through a client of their own: no API base, no login header, no envelope, only
- * the installation's identity headers.
+ * Pictures come without the API's client: no API base, no login header, no envelope, only the
+ * installation's identity headers. Every status is answered; the caller judges it.
  */
 export const ImageDownloader = {
   async get(url: string): Promise<ImageResponse> {
-    const downloader = (client().axios ??= createAxios({
-      responseType: 'arraybuffer',
-      validateStatus: () => true,
-    }));
     const headers = await RequestIdentity.buildIdentityHeaders();
     const abort = new AbortController();
     const timer = clock.setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT_MS);
     try {
-      const res = await downloader.get<unknown>(url, { headers, signal: abort.signal });
-      const type = res.headers['content-type'] as unknown;
+      const res = await fetch(url, { headers: wireHeaders(headers), signal: abort.signal });
+      // the time-out covers the body too: a picture that stops halfway ends with the rest
+      const bytes = new Uint8Array(await res.arrayBuffer());
       return {
         status: res.status,
-        bytes: toBytes(res.data),
-        contentType: typeof type === 'string' ? type : undefined,
+        bytes,
+        contentType: res.headers.get('content-type') ?? undefined,
       };
     } finally {
       clock.clearTimeout(timer);

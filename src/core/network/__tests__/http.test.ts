@@ -38,6 +38,35 @@ const resetMidway: Handler = (req, res) => {
   res.write('{"c":', () => req.socket.destroy());
 };
 
+const headersThenSilence: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.flushHeaders();
+};
+
+/** The answer in pieces, each well within the short time-out, together far longer than it. */
+const trickle =
+  (text: string, pieces: number, gapMs: number): Handler =>
+  (_req, res) => {
+    const bytes = Buffer.from(text);
+    const size = Math.ceil(bytes.length / pieces);
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    let i = 0;
+    const next = () => {
+      const piece = bytes.subarray(i * size, (i + 1) * size);
+      i += 1;
+      if (i >= pieces) res.end(piece);
+      else res.write(piece, () => setTimeout(next, gapMs));
+    };
+    next();
+  };
+
+const cutAfterStatus =
+  (status: number): Handler =>
+  (req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"c":', () => req.socket.destroy());
+  };
+
 type Expect =
   { payload: unknown } | { error: { type: ApiErrorType; code?: number; message: string | RegExp } };
 
@@ -51,6 +80,8 @@ interface Case {
   toasts?: string[];
   /** The client's failure kind in the "xxx ERROR" line. */
   kind?: string;
+  /** Runs with the short time-outs though it should succeed. */
+  short?: boolean;
 }
 
 const err = (type: ApiErrorType, message: string | RegExp, code?: number): Expect => ({
@@ -169,6 +200,33 @@ const cases: Case[] = [
     kind: 'receiveTimeout',
   },
   {
+    name: 'headers, then nothing: the receive time-out, armed when the headers came',
+    answer: headersThenSilence,
+    expect: err(ApiErrorType.network, '请求超时'),
+    kind: 'receiveTimeout',
+  },
+  {
+    name: 'an answer that trickles in, each piece within the time-out',
+    answer: trickle(
+      JSON.stringify({ c: 200, d: { list: [1, 2, 3], note: 'x'.repeat(40) } }),
+      6,
+      100,
+    ),
+    short: true,
+    expect: { payload: { list: [1, 2, 3], note: 'x'.repeat(40) } },
+  },
+  {
+    name: 'Chinese text split inside a character between pieces',
+    answer: trickle(JSON.stringify({ c: 200, d: '已关注商家' }), 5, 20),
+    expect: { payload: '已关注商家' },
+  },
+  {
+    name: 'an error status whose body is cut off',
+    answer: cutAfterStatus(500),
+    expect: err(ApiErrorType.network, '网络异常'),
+    kind: 'connectionError',
+  },
+  {
     name: 'a connection reset midway',
     answer: resetMidway,
     expect: err(ApiErrorType.network, '网络异常'),
@@ -244,7 +302,7 @@ describe('Http.post envelope and error table', () => {
     // only the time-out cases race the short timers; the others must not depend on them
     const http = await shortHttp(
       c.base === 'closed' ? suite.closedBase : suite.fixture.base,
-      c.kind?.endsWith('Timeout') === true,
+      c.kind?.endsWith('Timeout') === true || c.short === true,
     );
     const controller = new AbortController();
     if (c.cancel === 'before') controller.abort();
@@ -352,6 +410,146 @@ describe('Http.post envelope and error table', () => {
     // a failing package look-up falls back to the known version rather than failing the call
     await expect(Http.sPost('/ok')).resolves.toBe(1);
     expect(suite.fixture.requests.at(-1)?.headers['x-app-version']).toBe('1.0.0');
+  });
+});
+
+describe('what the client puts on the wire', () => {
+  it.each([
+    {
+      name: 'an object',
+      body: { d: { id: '1' } },
+      wire: '{"d":{"id":"1"}}',
+      type: 'application/json',
+    },
+    { name: 'an array', body: [1, 'a'], wire: '[1,"a"]', type: 'application/json' },
+    { name: 'null', body: null, wire: 'null', type: 'application/json' },
+    { name: 'a text that is JSON', body: ' {"d":{}} ', wire: '{"d":{}}', type: 'application/json' },
+    { name: 'a plain text', body: 'hi', wire: '"hi"', type: 'application/json' },
+    { name: 'no body', body: undefined, wire: '', type: undefined },
+  ])('$name as the body', async ({ body, wire, type }) => {
+    suite.fixture.route('/wire', json({ c: 200, d: 1 }));
+    const http = await shortHttp(suite.fixture.base, false);
+    await expect(http.post('/wire', { body })).resolves.toBe(1);
+    const sent = suite.fixture.requests.at(-1)!;
+    expect(sent.body).toBe(wire);
+    expect(sent.headers['content-type']).toBe(type);
+  });
+
+  it('sends the headers as the interceptors left them: one of each name, the unsendable dropped', async () => {
+    suite.fixture.route('/wire', json({ c: 200, d: 1 }));
+    const http = await shortHttp(suite.fixture.base, false);
+    let seen: Record<string, string> = {};
+    http.client.addInterceptor({
+      onRequest: (r) => {
+        seen = { ...r.headers };
+        r.headers['content-type'] = 'application/json; charset=utf-8';
+        r.headers['X-Note'] = ' line\r\nInjected: 1 ';
+        r.headers['X-Name'] = '商家a1';
+        delete r.headers['X-App-Build'];
+      },
+    });
+    await http.post('/wire', { body: { d: {} } });
+    expect(seen).toMatchObject({ 'Content-Type': 'application/json', 'X-Platform': 'Android' });
+    const headers = suite.fixture.requests.at(-1)!.headers;
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers['x-note']).toBe('lineInjected: 1');
+    expect(headers.injected).toBeUndefined();
+    expect(headers['x-name']).toBe('a1');
+    expect(headers['x-app-build']).toBeUndefined();
+    expect(headers.appid).toBe('ov-man');
+  });
+
+  it('a cancel while the interceptors run sends nothing and tells every interceptor', async () => {
+    suite.fixture.route('/wire', json({ c: 200, d: 1 }));
+    const http = await shortHttp(suite.fixture.base, false);
+    let release = () => {};
+    const failures: string[] = [];
+    http.client.addInterceptor({
+      onRequest: () => new Promise<void>((resolve) => (release = resolve)),
+      onError: (e) => void failures.push(e.kind),
+    });
+    const controller = new AbortController();
+    const call = http.post('/wire', { signal: controller.signal }).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 20));
+    controller.abort();
+    expect(await call).toMatchObject({ type: ApiErrorType.cancel, message: '请求已取消' });
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(failures).toEqual(['cancel']);
+    expect(suite.env.lines).toContainEqual(
+      `xxx ERROR cancel ${suite.fixture.base}/wire message=request cancelled`,
+    );
+    expect(suite.fixture.requests).toHaveLength(0);
+  });
+
+  it('hands an error status to the interceptors with its body text', async () => {
+    suite.fixture.route('/wire', json({ c: 503, m: '维护中' }, 503));
+    const http = await shortHttp(suite.fixture.base, false);
+    const failures: unknown[] = [];
+    http.client.addInterceptor({ onError: (e) => void failures.push(e) });
+    await expect(http.post('/wire')).rejects.toMatchObject({ type: ApiErrorType.http, code: 503 });
+    expect(failures).toEqual([
+      expect.objectContaining({
+        kind: 'badResponse',
+        status: 503,
+        responseBody: '{"c":503,"m":"维护中"}',
+      }),
+    ]);
+  });
+});
+
+// The phone's fetch may hand over the answer without a readable stream: the whole text is read
+// with the time-out armed when the headers came.
+describe('an answer without a readable body', () => {
+  const realFetch = globalThis.fetch;
+  beforeEach(() => {
+    const send = realFetch as (...args: unknown[]) => Promise<Response>;
+    globalThis.fetch = (async (...args: unknown[]) => {
+      const res = await send(...args);
+      return new Proxy(res, {
+        get: (target, key) => {
+          if (key === 'body') return undefined;
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it.each([
+    {
+      name: 'a whole answer',
+      answer: json({ c: 200, d: '已关注' }),
+      expect: { payload: '已关注' },
+    },
+    {
+      name: 'headers, then nothing',
+      answer: headersThenSilence,
+      expect: { error: '请求超时', kind: 'receiveTimeout' },
+    },
+    {
+      name: 'an error status',
+      answer: json({ c: 401 }, 401),
+      expect: { error: '未登录或登录已过期', kind: 'badResponse' },
+    },
+  ])('$name', async (c) => {
+    suite.fixture.route('/whole', c.answer);
+    const http = await shortHttp();
+    const result = await http.post('/whole').then(
+      (payload) => ({ payload }),
+      (e: ApiError) => ({ error: e.message }),
+    );
+    if ('payload' in c.expect) {
+      expect(result).toEqual(c.expect);
+      return;
+    }
+    expect(result).toEqual({ error: c.expect.error });
+    expect(suite.env.lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^xxx ERROR ${c.expect.kind} `)),
+    );
   });
 });
 

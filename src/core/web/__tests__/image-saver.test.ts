@@ -1,8 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import axios from 'axios';
-
 import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { installTimers } from '@/core/kernel/timers';
 import { AuthStorage } from '@/core/auth/auth-storage';
@@ -34,6 +32,11 @@ beforeAll(async () => {
       res.writeHead(status, { 'content-type': 'image/png' }).end(status === 204 ? '' : PNG);
     } else if (path.startsWith('/img/empty.png')) {
       res.writeHead(200, { 'content-type': 'image/png' }).end();
+    } else if (path.startsWith('/stall')) {
+      // half a picture, then nothing
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(PNG.length) });
+      res.write(Buffer.from(PNG.subarray(0, 4)));
+      hanging.push(res);
     } else if (path.startsWith('/hang')) {
       // answers nothing; the connection is dropped when the server closes
       hanging.push(res);
@@ -199,18 +202,12 @@ describe('savephoto', () => {
   });
 
   it('a body that arrives as an ArrayBuffer, as on the phone and in the browser, keeps its bytes', async () => {
-    // the fetch adapter hands the body over as an ArrayBuffer, not a Node Buffer
-    const adapter = axios.defaults.adapter;
-    axios.defaults.adapter = 'fetch';
-    try {
-      const answer = await savephoto({ url: `${base}/img/plain.png`, fileName: 'p.png' });
-      expect(answer).toEqual({ success: true, message: '保存成功' });
-      expect(saved()).toEqual([{ kind: 'bytes', name: 'p.png', bytes: PNG }]);
-      await savephoto({ url: `${base}/img/sniffed` });
-      expect(saved()[1]).toMatchObject({ kind: 'file', bytes: GIF });
-    } finally {
-      axios.defaults.adapter = adapter;
-    }
+    // fetch hands the body over as an ArrayBuffer on every platform, not as a Node Buffer
+    const answer = await savephoto({ url: `${base}/img/plain.png`, fileName: 'p.png' });
+    expect(answer).toEqual({ success: true, message: '保存成功' });
+    expect(saved()).toEqual([{ kind: 'bytes', name: 'p.png', bytes: PNG }]);
+    await savephoto({ url: `${base}/img/sniffed` });
+    expect(saved()[1]).toMatchObject({ kind: 'file', bytes: GIF });
   });
 
   it.each([
@@ -227,11 +224,14 @@ describe('savephoto', () => {
     expect(saved()).toEqual([]);
   });
 
-  it('a download that gets no answer gives up after 30 s', async () => {
+  it.each([
+    ['gets no answer', '/hang.png'],
+    ['stops halfway through the picture', '/stall.png'],
+  ])('a download that %s gives up after 30 s', async (_n, path) => {
     installTimers(env.timers);
     const asked = hanging.length;
     let answer: unknown;
-    const saving = savephoto({ url: `${base}/hang.png` }).then((a) => (answer = a));
+    const saving = savephoto({ url: `${base}${path}` }).then((a) => (answer = a));
     while (hanging.length === asked) await new Promise((r) => setTimeout(r, 5));
     await env.timers.advance(29_999);
     await new Promise((r) => setTimeout(r, 50));
