@@ -279,7 +279,6 @@ describe('refreshing', () => {
     c.dispose();
   });
 
-
   it('fetches the profile when created and on every return to the foreground', async () => {
     await devLogin(suite.t, '200001');
     const sent = await recordRequests();
