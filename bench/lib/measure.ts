@@ -115,8 +115,13 @@ export async function startToFirstPlan(
     const coldFcpMs = await firstContentfulPaint(page);
     const scriptsBeforePlan = await scriptsRequestedBefore(page, coldMs);
     const scriptsBeforeFcp = await scriptsRequestedBefore(page, coldFcpMs);
-    // the home tab finishes its requests and keeps what it keeps
-    await page.waitForLoadState('networkidle');
+    // the home tab has kept its content for the next start (waiting for an idle network timed out
+    // now and then: the dev push stand-in holds an event stream open)
+    await page.waitForFunction(
+      () => Object.keys(window.localStorage).some((k) => k.startsWith('home_snapshot_')),
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.waitForTimeout(1000);
     await page.goto(`${base}/`);
     const warmMs = await elementPainted(page, PLAN_TILE);
