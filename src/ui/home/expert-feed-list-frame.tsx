@@ -4,12 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { GifPullHeader } from '../kit/gif-pull-header';
 import type { FeedFrameProps, Row } from './expert-feed-list';
+import { DRAW_DISTANCE, feedRowKey, PULL_TRIGGER } from './feed-frame-settings';
 
-const PULL_TRIGGER = 50;
-const DRAW_DISTANCE = 250;
-
-const rowKey = (r: Row<{ id: string }>, i: number) =>
-  r.kind === 'item' ? r.item.id || `i${i}` : r.kind;
 const rowType = (r: Row<unknown>) => r.kind;
 
 /**
@@ -29,7 +25,7 @@ export function FeedFrame<T extends { id: string }>(p: FeedFrameProps<T>) {
         <FlashList
           ref={p.frame.listRef as Ref<FlashListRef<Row<T>>>}
           data={p.rows}
-          keyExtractor={rowKey}
+          keyExtractor={feedRowKey}
           getItemType={rowType}
           onScroll={(e) => {
             pull.onScroll(e);

@@ -2,16 +2,12 @@ import type { CSSProperties } from 'react';
 
 import { GifPullHeader } from '../kit/gif-pull-header';
 import { WindowedList } from '../kit/windowed-list';
-import type { FeedFrameProps, Row } from './expert-feed-list';
+import type { FeedFrameProps } from './expert-feed-list';
+import { DRAW_DISTANCE, feedRowKey, PULL_TRIGGER } from './feed-frame-settings';
 
-const PULL_TRIGGER = 50;
-const DRAW_DISTANCE = 250;
 // a one-line plan tile and the gap under it; a tile is measured as soon as it is drawn
 const ESTIMATED_ROW = 100;
 const CONTENT: CSSProperties = { padding: '0 8px 24px' };
-
-const rowKey = (r: Row<{ id: string }>, i: number) =>
-  r.kind === 'item' ? r.item.id || `i${i}` : r.kind;
 
 /**
  * The frame both feeds share in the browser build: the pull-to-refresh header over a list that
@@ -28,7 +24,7 @@ export function FeedFrame<T extends { id: string }>(p: FeedFrameProps<T>) {
         <WindowedList
           listRef={p.frame.listRef}
           rows={p.rows}
-          rowKey={rowKey}
+          rowKey={feedRowKey}
           renderRow={p.renderRow}
           header={p.header}
           estimatedRowHeight={ESTIMATED_ROW}
