@@ -1,6 +1,7 @@
 // The features past the first screen: the web page, search, login, notification settings, the
-// mine tab and their pages. Loaded once, after the home tab's first content or when one of them
-// is asked for first (the web build fetches them as a bundle of their own).
+// mine tab and their pages, and the dialogs, sheets and pages of the first screen's features.
+// Loaded once, after the home tab's first content or when one of them is asked for first (the
+// web build fetches them as a bundle of their own).
 import { launchLinks } from '@/adapters/launch-links';
 import { shareSheet } from '@/adapters/share-sheet';
 import { wechatSdk } from '@/adapters/wechat-sdk';
@@ -14,6 +15,7 @@ import { installNavigationScreens } from '@/ui/navigation/install';
 import { installNotificationScreens } from '@/ui/notifications/install';
 import { installSearchScreens } from '@/ui/search/install';
 import { installWebScreens } from '@/ui/web/install';
+import { installLaterScreens } from '@/ui/later-screens';
 
 export function installLaterFeatures(settings: BuildSettings): void {
   installWebPageBinding();
@@ -29,4 +31,5 @@ export function installLaterFeatures(settings: BuildSettings): void {
   });
   installSearchScreens();
   installMineFeature({ shareSheet });
+  installLaterScreens();
 }
