@@ -1,11 +1,8 @@
 import { registerSurface } from '../kit/surfaces';
-import { registerFloatingOverlay } from '../web/global-floating-ball';
-import { InAppPushOverlay } from './in-app-push-overlay';
 import { lazyView } from '../kit/lazy-view';
 
-/** The push feature's views: the banner above every page and the permission dialogs. */
+/** The permission dialogs; the banner comes later (`installPushBanner`). */
 export function installPushScreens(): void {
-  registerFloatingOverlay(InAppPushOverlay);
   registerSurface('notificationRationale', {
     view: lazyView(
       () => import('./notification-dialogs').then((m) => m.NotificationRationaleView),
