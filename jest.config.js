@@ -55,7 +55,10 @@ module.exports = {
       // the browser build's own components, drawn by react-native-web into jsdom
       displayName: 'ui on web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/src/ui/**/__tests__/**/*.web.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/ui/**/__tests__/**/*.web.test.tsx',
+        '<rootDir>/src/adapters/**/__tests__/**/*.web.test.tsx',
+      ],
       moduleNameMapper: alias,
     },
   ],

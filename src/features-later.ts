@@ -1,6 +1,7 @@
 // The features past the first screen: the web page, search, login, notification settings, the
-// mine tab and their pages. Loaded once, after the home tab's first content or when one of them
-// is asked for first (the web build fetches them as a bundle of their own).
+// mine tab and their pages, and the dialogs, sheets and pages of the first screen's features.
+// Loaded once, after the home tab's first content or when one of them is asked for first (the
+// web build fetches them as a bundle of their own).
 import { launchLinks } from '@/adapters/launch-links';
 import { shareSheet } from '@/adapters/share-sheet';
 import { wechatSdk } from '@/adapters/wechat-sdk';
@@ -16,6 +17,7 @@ import { installNotificationScreens } from '@/ui/notifications/install';
 import { installPushBanner } from '@/ui/push/install-later';
 import { installSearchScreens } from '@/ui/search/install';
 import { installWebScreens } from '@/ui/web/install';
+import { installLaterScreens } from '@/ui/later-screens';
 
 export function installLaterFeatures(settings: BuildSettings): void {
   installWebPageBinding();
@@ -32,5 +34,6 @@ export function installLaterFeatures(settings: BuildSettings): void {
   });
   installSearchScreens();
   installMineFeature({ shareSheet });
+  installLaterScreens();
   installPushBanner();
 }

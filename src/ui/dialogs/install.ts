@@ -1,29 +1,22 @@
-import { AppRoutes } from '@/core/navigation/route-names';
+import { laterView } from '../kit/later-views';
 import { registerSurface } from '../kit/surfaces';
-import { registerPage } from '../pages';
-import { lazyView } from '../kit/lazy-view';
+import type { DialogConfirmSurface, DialogStorageInfoSurface } from './dialog-alerts';
+import type { RouteDialogSurface } from './dialog-views';
 
-/** The dialog test page and the dialogs' surfaces; Back closes each without a result. */
+/** The dialogs' surfaces (their views and the test page come later); Back closes each without a result. */
 export function installDialogScreens(): void {
-  registerPage(
-    AppRoutes.dialogTest,
-    lazyView(() => import('./dialog-test-page').then((m) => m.DialogTestPage)),
-  );
   registerSurface('routeDialog', {
-    view: lazyView(() => import('./dialog-views').then((m) => m.RouteDialogSurface), 'nothing'),
+    view: laterView<typeof RouteDialogSurface>('dialogs.route'),
     back: 'dismiss',
     dismissValue: undefined,
   });
   registerSurface('dialogConfirm', {
-    view: lazyView(() => import('./dialog-alerts').then((m) => m.DialogConfirmSurface), 'nothing'),
+    view: laterView<typeof DialogConfirmSurface>('dialogs.confirm'),
     back: 'dismiss',
     dismissValue: undefined,
   });
   registerSurface('dialogStorageInfo', {
-    view: lazyView(
-      () => import('./dialog-alerts').then((m) => m.DialogStorageInfoSurface),
-      'nothing',
-    ),
+    view: laterView<typeof DialogStorageInfoSurface>('dialogs.storageInfo'),
     back: 'dismiss',
     dismissValue: undefined,
   });

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 import { processState } from '@/core/kernel/registry';
 import type { SurfaceKind, SurfaceProps, SurfaceResults } from '@/core/ports/ui-surfaces';
-import { lazyView } from './lazy-view';
+import type { ConfirmDialogView } from './confirm-dialog-view';
+import { laterView } from './later-views';
 
 export type SurfaceRenderer<K extends SurfaceKind> = ComponentType<{
   props: SurfaceProps[K];
@@ -24,19 +25,13 @@ export type AnySurfaceDefinition = {
   dismissValue: unknown;
 };
 
-// The kit's own confirmation is always there (its code loads when first shown); features register
-// their kinds beside it.
+// The kit's own confirmation is always there (its view comes with the later features); features
+// register their kinds beside it.
 const definitions = processState(
   'ui.surfaces',
   (): Partial<Record<SurfaceKind, AnySurfaceDefinition>> => ({
     confirm: {
-      view: lazyView(
-        () =>
-          import('./confirm-dialog-view').then(
-            (m) => m.ConfirmDialogView as AnySurfaceDefinition['view'],
-          ),
-        'nothing',
-      ),
+      view: laterView<typeof ConfirmDialogView>('kit.confirm') as AnySurfaceDefinition['view'],
       back: 'dismiss',
       dismissValue: undefined,
     },

@@ -1,29 +1,25 @@
+import { laterView } from '../kit/later-views';
 import { registerSurface } from '../kit/surfaces';
-import { lazyView } from '../kit/lazy-view';
+import type {
+  NotificationRationaleView,
+  NotificationSettingsView,
+  SubscriptionPermissionView,
+} from './notification-dialogs';
 
 /** The permission dialogs; the banner comes later (`installPushBanner`). */
 export function installPushScreens(): void {
   registerSurface('notificationRationale', {
-    view: lazyView(
-      () => import('./notification-dialogs').then((m) => m.NotificationRationaleView),
-      'nothing',
-    ),
+    view: laterView<typeof NotificationRationaleView>('push.rationale'),
     back: 'dismiss',
     dismissValue: false,
   });
   registerSurface('notificationSettings', {
-    view: lazyView(
-      () => import('./notification-dialogs').then((m) => m.NotificationSettingsView),
-      'nothing',
-    ),
+    view: laterView<typeof NotificationSettingsView>('push.settings'),
     back: 'dismiss',
     dismissValue: false,
   });
   registerSurface('subscriptionPermission', {
-    view: lazyView(
-      () => import('./notification-dialogs').then((m) => m.SubscriptionPermissionView),
-      'nothing',
-    ),
+    view: laterView<typeof SubscriptionPermissionView>('push.subscription'),
     back: 'dismiss',
     dismissValue: false,
   });

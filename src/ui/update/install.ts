@@ -1,28 +1,17 @@
-import { AppRoutes } from '@/core/navigation/route-names';
 import '@/core/update/update-surfaces';
+import { laterView } from '../kit/later-views';
 import { registerSurface } from '../kit/surfaces';
-import { registerPage } from '../pages';
-import { lazyView } from '../kit/lazy-view';
+import type { DownloadCompleteDialog } from './download-complete-dialog';
+import type { InstallPermissionDialog } from './install-permission-dialog';
+import type { UpdateDialog } from './update-dialog';
 
-const updateDialog = lazyView(
-  () => import('./update-dialog').then((m) => m.UpdateDialog),
-  'nothing',
-);
-const downloadComplete = lazyView(
-  () => import('./download-complete-dialog').then((m) => m.DownloadCompleteDialog),
-  'nothing',
-);
-
-/** The update dialogs and the version history pages; a forced update ignores the back action. */
+/**
+ * The update dialogs; a forced update ignores the back action. Their views and the version
+ * history pages come with the later features.
+ */
 export function installUpdateScreens(): void {
-  registerPage(
-    AppRoutes.historyVersions,
-    lazyView(() => import('./history-versions-page').then((m) => m.HistoryVersionsPage)),
-  );
-  registerPage(
-    AppRoutes.historyVersionDetail,
-    lazyView(() => import('./history-version-detail-page').then((m) => m.HistoryVersionDetailPage)),
-  );
+  const updateDialog = laterView<typeof UpdateDialog>('update.dialog');
+  const downloadComplete = laterView<typeof DownloadCompleteDialog>('update.installReady');
   registerSurface('update', {
     view: updateDialog,
     back: 'dismiss',
@@ -45,10 +34,7 @@ export function installUpdateScreens(): void {
   });
   // "取消" and Back give false; a tap beside it does nothing
   registerSurface('installPermission', {
-    view: lazyView(
-      () => import('./install-permission-dialog').then((m) => m.InstallPermissionDialog),
-      'nothing',
-    ),
+    view: laterView<typeof InstallPermissionDialog>('update.installPermission'),
     back: 'dismiss',
     dismissValue: false,
   });

@@ -18,8 +18,13 @@ import { OverlayStore } from '../../kit/overlay-store';
 import { fitPicture } from '../dialog-views';
 import { installDialogScreens } from '../install';
 import { preloadLazyViews } from '../../kit/lazy-view';
+import { installLaterScreens } from '../../later-screens';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('@/test-support/webview-mock'));
 
 installDialogScreens();
+installLaterScreens();
 // the dialogs' code is loaded when first drawn; here it is there before
 beforeAll(() => preloadLazyViews());
 
@@ -163,6 +168,7 @@ describe('a dialog of the manager whose page leaves', () => {
     });
     // a fresh process: the surfaces are registered again
     installDialogScreens();
+    installLaterScreens();
     await preloadLazyViews();
     try {
       const nav = env.platform.navigator;

@@ -16,9 +16,12 @@ import { AccountCancelDialog } from '@/ui/account/account-cancel-dialog';
 import { ExpertPromoteDialog, ExpertQrDialog } from '@/ui/home/expert-qr-dialogs';
 import { InstallPermissionDialog } from '@/ui/update/install-permission-dialog';
 import { ConfirmDialogView } from '../confirm-dialog-view';
+import { provideLaterView } from '../later-views';
 
 // the consent dialog's kind, with its dismiss value, as the app registers it
 installStartupScreens();
+// the confirmation's view, which the later features bring
+provideLaterView('kit.confirm', ConfirmDialogView);
 
 afterEach(() => {
   installTimers(realTimers);

@@ -19,6 +19,7 @@ import { HistoryVersionDetailPage } from '../history-version-detail-page';
 import { HistoryVersionsView } from '../history-versions-page';
 import { installUpdateScreens } from '../install';
 import { preloadLazyViews } from '../../kit/lazy-view';
+import { installLaterScreens } from '../../later-screens';
 import { DownloadProgressBar, UpdateDialogView } from '../update-dialog';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -76,6 +77,7 @@ describe('the update surfaces in the overlay', () => {
     registry.reset();
     installPlatform(memoryPlatform());
     installUpdateScreens();
+    installLaterScreens();
     // the dialogs' code is loaded when first drawn; here it is there before
     await preloadLazyViews();
   });
