@@ -6,6 +6,7 @@ import { launchLinks } from '@/adapters/launch-links';
 import { shareSheet } from '@/adapters/share-sheet';
 import { wechatSdk } from '@/adapters/wechat-sdk';
 import { installNotificationSettingsFeature } from '@/core/notifications/install';
+import { installPushLater } from '@/core/push/install-later';
 import { installSearchFeature } from '@/core/search/wiring';
 import type { BuildSettings } from '@/core/startup/build-settings';
 import { installWebPageBinding } from '@/core/web/wiring';
@@ -13,6 +14,7 @@ import { installMineFeature } from '@/ui/account/install';
 import { installLoginFeature } from '@/ui/auth/login-feature';
 import { installNavigationScreens } from '@/ui/navigation/install';
 import { installNotificationScreens } from '@/ui/notifications/install';
+import { installPushBanner } from '@/ui/push/install-later';
 import { installSearchScreens } from '@/ui/search/install';
 import { installWebScreens } from '@/ui/web/install';
 import { installLaterScreens } from '@/ui/later-screens';
@@ -21,6 +23,7 @@ export function installLaterFeatures(settings: BuildSettings): void {
   installWebPageBinding();
   installSearchFeature({ launchLinks });
   installNotificationSettingsFeature();
+  installPushLater();
 
   installNavigationScreens();
   installWebScreens();
@@ -32,4 +35,5 @@ export function installLaterFeatures(settings: BuildSettings): void {
   installSearchScreens();
   installMineFeature({ shareSheet });
   installLaterScreens();
+  installPushBanner();
 }

@@ -6,6 +6,7 @@ import { AppPages } from '@/core/navigation/app-pages';
 import { installPlatform } from '@/core/platform';
 import { AliyunPushHelper, OVELO_NOTIFICATION_CHANNEL } from '@/core/push/aliyun-push-helper';
 import { installPushFeature } from '@/core/push/install';
+import { installPushLater } from '@/core/push/install-later';
 import { PendingPushNavigationStore } from '@/core/push/pending-push-navigation-store';
 import type { PushEventCallbacks } from '@/core/ports/push-client';
 import { AppInfo } from '@/core/startup/app-info';
@@ -88,6 +89,7 @@ describe('the push helper on the native client', () => {
     env = coreEnv({ routes: AppPages.routes });
     installPlatform({ pushClient });
     installPushFeature({ appKey: '', appSecret: '' });
+    installPushLater();
   });
   afterEach(() => env.done());
 

@@ -10,8 +10,8 @@ import type {
   PushNotificationChannel,
 } from '../ports/push-client';
 import { AppInfo } from '../startup/app-info';
-import { InAppPushOverlayController } from './in-app-push-overlay-controller';
-import { PushNavigationHandler } from './push-navigation-handler';
+import { findLater } from '../startup/later-features';
+import { PUSH_HANDLERS, type PushHandlers } from './push-hooks';
 import { PUSH_HELPER, record } from './push-records';
 
 const SUCCESS = '10000';
@@ -62,6 +62,14 @@ function withTimeout(p: Promise<PushAnswer>, ms: number): Promise<PushAnswer | '
   });
 }
 
+/** A push event waiting for the handlers, which come with the later features. */
+interface PendingEvent {
+  run(handlers: PushHandlers): Promise<void> | void;
+  fail(error: unknown): void;
+}
+
+const HANDLERS_MISSING = '推送处理功能未加载';
+
 /** Registers the device with the push service once per process and routes its events. */
 export class AliyunPushHelper {
   static get instance(): AliyunPushHelper {
@@ -74,6 +82,9 @@ export class AliyunPushHelper {
    */
   keys: PushKeys = { appKey: '', appSecret: '' };
   initialized = false;
+  // Events in the order the client raised them, while the handlers are not there yet.
+  private readonly _waiting: PendingEvent[] = [];
+  private _loading = false;
 
   private get _client() {
     return platform().pushClient;
@@ -164,27 +175,102 @@ export class AliyunPushHelper {
     return (await this._client.deviceId()) ?? '';
   }
 
+  /**
+   * The shell's replay of launch data and kept taps, in line with the client's events. Before the
+   * handlers are there it asks for the later features only when the host holds launch data;
+   * otherwise the replay waits until they arrive on their own, so an ordinary start does not
+   * fetch them ahead of the first screen.
+   */
+  consumePendingTapIfAny(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const event: PendingEvent = {
+        run: (h) => h.consumePendingTapIfAny().then(resolve, reject),
+        fail: reject,
+      };
+      if (registry.tryFind(PUSH_HANDLERS) || this._loading) {
+        this._deliver(event);
+        return;
+      }
+      this._waiting.push(event);
+      void hostHoldsLaunchData().then((held) => held && this._load());
+    });
+  }
+
+  /** The later features installed the handlers: what waited goes to them, in order. */
+  handlersArrived(): void {
+    // after the rest of the later features are installed too (this runs among them)
+    void Promise.resolve().then(() => this._drain());
+  }
+
+  /**
+   * Hands an event on at once when nothing waits before it, else behind the waiting ones, asking
+   * for the later features while the handlers are missing.
+   */
+  private _deliver(event: PendingEvent): void {
+    const handlers = registry.tryFind(PUSH_HANDLERS);
+    if (handlers && this._waiting.length === 0) {
+      runEvent(event, handlers);
+      return;
+    }
+    this._waiting.push(event);
+    if (handlers) this._drain();
+    else this._load();
+  }
+
+  private _load(): void {
+    if (this._loading) return;
+    this._loading = true;
+    void findLater(PUSH_HANDLERS).then(
+      (handlers) => {
+        this._loading = false;
+        if (handlers) this._drain();
+        else this._failWaiting(new Error(HANDLERS_MISSING));
+      },
+      (e: unknown) => {
+        this._loading = false;
+        this._failWaiting(e);
+      },
+    );
+  }
+
+  private _drain(): void {
+    const handlers = registry.tryFind(PUSH_HANDLERS);
+    if (!handlers) return;
+    for (let event = this._waiting.shift(); event; event = this._waiting.shift()) {
+      runEvent(event, handlers);
+    }
+  }
+
+  private _failWaiting(error: unknown): void {
+    for (let event = this._waiting.shift(); event; event = this._waiting.shift()) event.fail(error);
+  }
+
   private _callbacks(): PushEventCallbacks {
     const heard = (line: string, m: PushMessage) => log(`${line}${answerText(m)}`);
-    const tap = (m: PushMessage, source: string) =>
-      PushNavigationHandler.handleTap(m, source).catch((e: unknown) =>
-        log(`[PushHelper] 处理通知点击失败: ${errorText(e)}`),
-      );
+    const tap = (m: PushMessage, source: string) => {
+      const failed = (e: unknown) => log(`[PushHelper] 处理通知点击失败: ${errorText(e)}`);
+      this._deliver({ run: (h) => h.handleTap(m, source).catch(failed), fail: failed });
+    };
+    const banner = (run: (h: PushHandlers) => void) =>
+      this._deliver({
+        run,
+        fail: (e) => log(`[PushHelper] 处理推送消息失败: ${errorText(e)}`),
+      });
     return {
       onNotification: (m) => {
         heard('[PushHelper] 收到通知: ', m);
         record(PUSH_HELPER, '收到通知回调(onNotification)', { message: m }, true);
-        InAppPushOverlayController.instance.markSystemNotificationReceived(m);
+        banner((h) => h.markSystemNotificationReceived(m));
       },
       onMessage: (m) => {
         heard('[PushHelper] 收到消息: ', m);
         record(PUSH_HELPER, '收到透传消息(onMessage)', { message: m });
-        InAppPushOverlayController.instance.enqueueRemoteMessage(m, 'message');
+        banner((h) => h.enqueueRemoteMessage(m, 'message'));
       },
       onNotificationOpened: (m) => {
         heard('[PushHelper] 通知被打开: ', m);
         record(PUSH_HELPER, '通知被打开(onNotificationOpened)', { message: m }, true);
-        void tap(m, 'notification_opened');
+        tap(m, 'notification_opened');
       },
       onNotificationRemoved: (m) => {
         heard('[PushHelper] 通知被删除: ', m);
@@ -192,7 +278,7 @@ export class AliyunPushHelper {
       onNotificationReceivedInApp: (m) => {
         heard('[PushHelper] Android 前台收到通知: ', m);
         record(PUSH_HELPER, '前台通知回调(onNotificationReceivedInApp)', { message: m });
-        InAppPushOverlayController.instance.enqueueRemoteMessage(m, 'foreground_notification');
+        banner((h) => h.enqueueRemoteMessage(m, 'foreground_notification'));
       },
       onNotificationClickedWithNoAction: (m) => {
         heard('[PushHelper] Android 无动作通知被点击: ', m);
@@ -202,8 +288,27 @@ export class AliyunPushHelper {
           { message: m },
           true,
         );
-        void tap(m, 'android_notification_clicked_no_action');
+        tap(m, 'android_notification_clicked_no_action');
       },
     };
+  }
+}
+
+/** Starts one event; a failure, at once or later, goes to the event's own report. */
+function runEvent(event: PendingEvent, handlers: PushHandlers): void {
+  try {
+    void Promise.resolve(event.run(handlers)).catch((e: unknown) => event.fail(e));
+  } catch (e) {
+    event.fail(e);
+  }
+}
+
+/** Whether the host kept the data of a start from a notification (read without taking it). */
+async function hostHoldsLaunchData(): Promise<boolean> {
+  try {
+    const original = await platform().launchPush.invoke('getOriginalLaunchPushData');
+    return typeof original === 'object' && original !== null && Object.keys(original).length > 0;
+  } catch {
+    return false;
   }
 }

@@ -5,11 +5,10 @@ import { shellHooks } from '../shell/shell-hooks';
 import { startupHooks } from '../startup/startup-hooks';
 import { AliyunPushHelper, type PushKeys } from './aliyun-push-helper';
 import { NotificationPermission } from './notification-permission';
-import { PushNavigationHandler } from './push-navigation-handler';
 
 /**
- * Push: set-up at start, the shell's replay of taps and its permission prompt, and the push id
- * of request headers.
+ * Push at start: set-up, the shell's replay of taps and its permission prompt, and the push id
+ * of request headers. What handles taps and messages comes later (`installPushLater`).
  */
 export function installPushFeature(keys: PushKeys): void {
   AliyunPushHelper.instance.keys = keys;
@@ -18,7 +17,7 @@ export function installPushFeature(keys: PushKeys): void {
     deviceId: () => AliyunPushHelper.instance.getDeviceId(),
   });
   registry.provide(shellHooks.consumePendingTapIfAny, () =>
-    PushNavigationHandler.consumePendingTapIfAny(),
+    AliyunPushHelper.instance.consumePendingTapIfAny(),
   );
   registry.provide(shellHooks.requestNotificationPermission, (shell) =>
     NotificationPermission.requestWithRationale(shell).then(

@@ -2,11 +2,14 @@ import { coreEnv, type CoreEnv } from '@/test-support/core-env';
 import { TestLogCenter, TestLogLevel } from '@/core/diagnostics/test-log-center';
 import { AppPages } from '@/core/navigation/app-pages';
 import { RequestIdentity } from '@/core/network/request-identity';
+import { registry } from '@/core/kernel/registry';
 import { AppBootstrap } from '@/core/startup/app-bootstrap';
 import { AppInfo } from '@/core/startup/app-info';
+import { startupHooks } from '@/core/startup/startup-hooks';
 import { AliyunPushHelper } from '../aliyun-push-helper';
 import { InAppPushOverlayController } from '../in-app-push-overlay-controller';
 import { installPushFeature } from '../install';
+import { installPushLater } from '../install-later';
 
 let env: CoreEnv;
 const client = () => env.platform.pushClient;
@@ -108,6 +111,7 @@ describe('init', () => {
 
 describe('events', () => {
   beforeEach(async () => {
+    installPushLater();
     void env.platform.navigator.replaceAll('/');
     await helper().init();
   });
@@ -135,5 +139,99 @@ describe('events', () => {
         '通知点击无动作回调(onNotificationClickedWithNoAction)',
       ]),
     );
+  });
+});
+
+/** The later features' load as the app makes it: asked for by a hook, settled by the test. */
+function laterFeatures() {
+  const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  registry.provide(
+    startupHooks.laterFeatures,
+    () =>
+      new Promise<void>((resolve, reject) =>
+        loads.push({
+          resolve: () => {
+            installPushLater();
+            resolve();
+          },
+          reject,
+        }),
+      ),
+  );
+  return loads;
+}
+
+describe('events before the later features are there', () => {
+  const banner = () => InAppPushOverlayController.instance;
+  const names = () => env.platform.navigator.stack().map((r) => r.name);
+
+  beforeEach(async () => {
+    void env.platform.navigator.replaceAll('/');
+    await helper().init();
+  });
+
+  it('wait for one load, then reach the handlers in the order they came', async () => {
+    const loads = laterFeatures();
+    client().emit('onMessage', { title: '第一条', body: '正文', msgId: 'a' });
+    client().emit('onNotificationOpened', { path: '/about', msgId: 't1' });
+    client().emit('onNotification', { title: 'n', _ALIYUN_NOTIFICATION_ID_: 's1' });
+    client().emit('onMessage', { title: '第二条', body: '正文', msgId: 'b' });
+    client().emit('onNotificationClickedWithNoAction', { path: '/settings', msgId: 't2' });
+    await env.timers.advance(0);
+    // heard and recorded at once, handled once the handlers are there
+    expect(env.lines).toContain(
+      '[PushHelper] 收到消息: {"title":"第一条","body":"正文","msgId":"a"}',
+    );
+    expect(loads).toHaveLength(1);
+    expect(registry.tryFind(InAppPushOverlayController)).toBeUndefined();
+    expect(names()).toEqual(['/']);
+
+    loads[0]!.resolve();
+    await env.timers.advance(0);
+    expect(banner().current?.title).toBe('第一条');
+    expect(banner().queue.map((m) => m.title)).toEqual(['第二条']);
+    expect(banner().recentSystemNotificationIds.has('s1')).toBe(true);
+    expect(names()).toEqual(['/', '/about', '/settings']);
+
+    // from now on straight through
+    client().emit('onMessage', { title: '第三条', body: '正文', msgId: 'c' });
+    expect(banner().queue.map((m) => m.title)).toEqual(['第二条', '第三条']);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('a failed load is logged, never thrown, and the next event asks again', async () => {
+    const loads = laterFeatures();
+    expect(() => {
+      client().emit('onNotificationOpened', { path: '/about', msgId: 't1' });
+      client().emit('onMessage', { title: '消息', body: '正文', msgId: 'a' });
+    }).not.toThrow();
+    loads[0]!.reject(new Error('network down'));
+    await env.timers.advance(0);
+    expect(env.lines).toEqual(
+      expect.arrayContaining([
+        '后续功能加载失败: network down',
+        '[PushHelper] 处理通知点击失败: 推送处理功能未加载',
+        '[PushHelper] 处理推送消息失败: 推送处理功能未加载',
+      ]),
+    );
+    expect(names()).toEqual(['/']);
+
+    client().emit('onNotificationOpened', { path: '/settings', msgId: 't2' });
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve();
+    await env.timers.advance(0);
+    expect(names()).toEqual(['/', '/settings']);
+  });
+
+  it('a handler that throws is logged and the events behind it still go through', async () => {
+    installPushLater();
+    const c = banner();
+    jest.spyOn(c, 'enqueueRemoteMessage').mockImplementationOnce(() => {
+      throw new Error('banner broke');
+    });
+    expect(() => client().emit('onMessage', { title: '坏', msgId: 'x' })).not.toThrow();
+    client().emit('onMessage', { title: '好', body: '正文', msgId: 'y' });
+    expect(env.lines).toContain('[PushHelper] 处理推送消息失败: banner broke');
+    expect(c.current?.title).toBe('好');
   });
 });

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { memoryPlatform, type MemoryPlatform } from '@/adapters/memory/memory-platform';
 import { AppConsole } from '@/core/kernel/app-console';
 import { registry } from '@/core/kernel/registry';
 import { installPlatform, resetPlatform } from '@/core/platform';
 import { InAppPushOverlayController } from '@/core/push/in-app-push-overlay-controller';
+import { GlobalFloatingBall } from '../../web/global-floating-ball';
 import { InAppPushOverlay } from '../in-app-push-overlay';
+import { installPushBanner } from '../install-later';
+import { installPushScreens } from '../install';
 import {
   NotificationRationaleView,
   NotificationSettingsView,
@@ -46,6 +50,32 @@ describe('InAppPushOverlay', () => {
     });
     expect(screen.queryByTestId('in-app-push-banner')).toBeNull();
     expect(p.navigator.currentRoute()!.name).toBe('/about');
+  });
+});
+
+describe('the banner as the app installs it', () => {
+  it('is drawn above the page only once the later features install it', () => {
+    render(
+      <GlobalFloatingBall>
+        <Text>页面</Text>
+      </GlobalFloatingBall>,
+    );
+    installPushScreens();
+    const offer = (title: string) =>
+      act(() =>
+        InAppPushOverlayController.instance.enqueueRemoteMessage(
+          { title, body: '正文' },
+          'message',
+        ),
+      );
+    offer('早到的');
+    expect(screen.queryByTestId('in-app-push-banner')).toBeNull();
+    act(() => installPushBanner());
+    // the banner shows what its queue already holds
+    expect(screen.getByRole('button', { name: '早到的，正文' })).toBeTruthy();
+    expect(screen.getByText('页面')).toBeTruthy();
+    act(() => InAppPushOverlayController.instance.hide(true));
+    expect(screen.queryByTestId('in-app-push-banner')).toBeNull();
   });
 });
 
