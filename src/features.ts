@@ -1,6 +1,6 @@
-// The features the first screen and start-up need. The entry loads this module on its own (in
-// the web build a bundle of its own, fetched while the first screen is drawn) and start-up waits
-// for it before its post-consent tasks; the rest comes with features-later.ts.
+// The features the first screen and start-up need, installed by the entry right after it has
+// drawn its first screen; start-up waits for them before its post-consent tasks. The rest comes
+// with features-later.ts.
 import { installAccountStartup } from '@/core/config/startup-wiring';
 import { installDialogsFeature } from '@/core/dialogs/wiring';
 import { installHomeWiring } from '@/core/home/wiring';

@@ -34,11 +34,14 @@ import { AppPages } from '@/core/navigation/app-pages';
 import { startupHooks } from '@/core/startup/startup-hooks';
 import { installShellScreens } from '@/ui/shell/install';
 import { installStartupScreens } from '@/ui/startup/install';
+import { installFeatures } from './features';
 
-// The first screen's features, loaded once; start-up waits for them before its post-consent tasks.
+// The first screen's features, installed once, after the entry has drawn its first screen; start-up
+// waits for them before its post-consent tasks. They are in the entry's own bundle: one file
+// compresses better than three, and start-up does not wait for a second request.
 function loadFeatures(settings: BuildSettings, navigator: ReactNavigationNavigator): Promise<void> {
-  return import('./features').then((m) => {
-    m.installFeatures(settings, navigator);
+  return Promise.resolve().then(() => {
+    installFeatures(settings, navigator);
     // The process entry asked before this hook was there: the first screen's local reads
     // (the last home content) start now, still before the post-consent tasks.
     try {
