@@ -2,8 +2,7 @@
 // first used, so start-up does not run the factories of everything the first screen merely links.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-
-const config = getDefaultConfig(__dirname);
+const { withInlineRequires } = require('./scripts/metro-inline-requires');
 
 // Files with import(): their chunk loads must stay as Expo's serializer wrote them (inlined, the
 // web build asks for a lazily loaded module before its chunk is there).
@@ -13,10 +12,5 @@ const blockList = Object.fromEntries(
     true,
   ]),
 );
-const base = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = (await base?.(...args)) ?? {};
-  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
-};
 
-module.exports = config;
+module.exports = withInlineRequires(getDefaultConfig(__dirname), blockList);

@@ -2,8 +2,7 @@ import type { ComponentType } from 'react';
 
 import { processState } from '@/core/kernel/registry';
 import type { RouteEntry } from '@/core/ports/navigator';
-import { loadLaterFeatures } from '@/core/startup/later-features';
-import { lazyView } from './kit/lazy-view';
+import { viewOfLater } from './kit/later-views';
 
 export type PageComponent = ComponentType<{ entry: RouteEntry }>;
 
@@ -29,11 +28,7 @@ export function pageFor(name: string): PageComponent | undefined {
   if (awaited) return awaited;
   const page = state.registered.get(name);
   if (page) return page;
-  const later = lazyView(async () => {
-    const loaded = (await loadLaterFeatures()) ? state.registered.get(name) : undefined;
-    if (!loaded) throw new Error(`no page for ${name}`);
-    return loaded;
-  });
+  const later = viewOfLater(() => state.registered.get(name), `no page for ${name}`, 'page');
   state.awaited.set(name, later);
   return later;
 }

@@ -183,16 +183,10 @@ export class AliyunPushHelper {
    */
   consumePendingTapIfAny(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const event: PendingEvent = {
-        run: (h) => h.consumePendingTapIfAny().then(resolve, reject),
-        fail: reject,
-      };
-      if (registry.tryFind(PUSH_HANDLERS) || this._loading) {
-        this._deliver(event);
-        return;
-      }
-      this._waiting.push(event);
-      void hostHoldsLaunchData().then((held) => held && this._load());
+      this._deliver(
+        { run: (h) => h.consumePendingTapIfAny().then(resolve, reject), fail: reject },
+        'ifLaunchData',
+      );
     });
   }
 
@@ -204,9 +198,10 @@ export class AliyunPushHelper {
 
   /**
    * Hands an event on at once when nothing waits before it, else behind the waiting ones, asking
-   * for the later features while the handlers are missing.
+   * for the later features while the handlers are missing (`ifLaunchData`: only when the host
+   * holds a start from a notification).
    */
-  private _deliver(event: PendingEvent): void {
+  private _deliver(event: PendingEvent, load: 'now' | 'ifLaunchData' = 'now'): void {
     const handlers = registry.tryFind(PUSH_HANDLERS);
     if (handlers && this._waiting.length === 0) {
       runEvent(event, handlers);
@@ -214,7 +209,8 @@ export class AliyunPushHelper {
     }
     this._waiting.push(event);
     if (handlers) this._drain();
-    else this._load();
+    else if (load === 'now') this._load();
+    else if (!this._loading) void hostHoldsLaunchData().then((held) => held && this._load());
   }
 
   private _load(): void {

@@ -6,6 +6,7 @@ import { AppConsole } from '@/core/kernel/app-console';
 import { registry } from '@/core/kernel/registry';
 import type { RouteEntry } from '@/core/ports/navigator';
 import { startupHooks } from '@/core/startup/startup-hooks';
+import { laterView, provideLaterView } from '../kit/later-views';
 import { pageFor, registerPage } from '../pages';
 
 const entry: RouteEntry = { key: 'r1', name: '/later' };
@@ -61,5 +62,33 @@ describe('pageFor', () => {
   it('gives a registered page as it is', () => {
     registerPage('/now', Counter);
     expect(pageFor('/now')).toBe(Counter);
+  });
+});
+
+const Sheet = ({ label }: { label: string }) => <Text>{label}</Text>;
+
+describe('laterView', () => {
+  it('draws nothing until the later features bring the view, then the view', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    registry.provide(startupHooks.laterFeatures, () => {
+      asked++;
+      return gate.then(() => provideLaterView('home.switcher', Sheet));
+    });
+    render(createElement(laterView<typeof Sheet>('home.switcher'), { label: '切换' }));
+    await settle();
+    expect(screen.queryByText('切换')).toBeNull();
+    expect(asked).toBe(1);
+    release();
+    await settle();
+    expect(screen.getByText('切换')).toBeTruthy();
+  });
+
+  it('draws nothing, and does not throw, when the later features bring no such view', async () => {
+    registry.provide(startupHooks.laterFeatures, async () => {});
+    render(createElement(laterView<typeof Sheet>('home.qr'), { label: '二维码' }));
+    await settle();
+    expect(screen.queryByText('二维码')).toBeNull();
   });
 });

@@ -34,15 +34,25 @@ export function provideLaterView(name: LaterViewName, view: AnyView): void {
 }
 
 /**
- * The view provided under `name`, drawn once the later features are there (asked for when it is
- * first drawn); nothing is drawn until then.
+ * A view whose component comes with the later features: `find` answers it once they are there
+ * (asked for when the view is first drawn); until then the lazy view's waiting state is drawn, and
+ * its failed state when they could not be loaded or brought none.
  */
-export function laterView<V extends AnyView>(name: LaterViewName): V {
+export function viewOfLater<P extends object>(
+  find: () => ComponentType<P> | undefined,
+  missing: string,
+  whileLoading: 'page' | 'nothing',
+): ComponentType<P> {
   return lazyView(async () => {
-    const now = views().get(name);
+    const now = find();
     if (now) return now;
-    const view = (await loadLaterFeatures()) ? views().get(name) : undefined;
-    if (!view) throw new Error(`no view for ${name}`);
+    const view = (await loadLaterFeatures()) ? find() : undefined;
+    if (!view) throw new Error(missing);
     return view;
-  }, 'nothing') as unknown as V;
+  }, whileLoading);
+}
+
+/** The view provided under `name`; nothing is drawn until it is there. */
+export function laterView<V extends AnyView>(name: LaterViewName): V {
+  return viewOfLater(() => views().get(name), `no view for ${name}`, 'nothing') as unknown as V;
 }

@@ -96,6 +96,15 @@ describe('the shell and push', () => {
           }),
       );
     });
+    /** A shell shown after a start from a notification, past its first frame. */
+    async function startedFrom(launch: Record<string, string>): Promise<MainShell> {
+      env.platform.launchPush.pending = launch;
+      env.platform.launchPush.original = launch;
+      const shell = shownShell();
+      shell.onFirstFrame();
+      await env.timers.advance(0);
+      return shell;
+    }
     const records = () =>
       TestLogCenter.instance.memoryLogs
         .filter((e) => e.tag === 'PUSH_BRIDGE')
@@ -118,12 +127,11 @@ describe('the shell and push', () => {
     });
 
     it('a start from a notification asks for them at the first frame and opens the target once', async () => {
-      const launch = { msgId: 'cold-1', path: '/settings', __source: 'android_launch_intent' };
-      env.platform.launchPush.pending = launch;
-      env.platform.launchPush.original = launch;
-      const shell = shownShell();
-      shell.onFirstFrame();
-      await env.timers.advance(0);
+      const shell = await startedFrom({
+        msgId: 'cold-1',
+        path: '/settings',
+        __source: 'android_launch_intent',
+      });
       expect(loads).toHaveLength(1);
       expect(env.platform.navigator.stack().map((r) => r.name)).toEqual(['/']);
       // a return to the foreground meanwhile waits in line
@@ -139,12 +147,11 @@ describe('the shell and push', () => {
     });
 
     it('a failed load is logged by the shell and the next return to the foreground tries again', async () => {
-      const launch = { msgId: 'cold-2', path: '/about', __source: 'android_launch_intent' };
-      env.platform.launchPush.pending = launch;
-      env.platform.launchPush.original = launch;
-      const shell = shownShell();
-      shell.onFirstFrame();
-      await env.timers.advance(0);
+      const shell = await startedFrom({
+        msgId: 'cold-2',
+        path: '/about',
+        __source: 'android_launch_intent',
+      });
       failLoad[0]!(new Error('offline'));
       await env.timers.advance(0);
       expect(env.lines).toContain('[MainShell] 处理推送点击失败: 推送处理功能未加载');
