@@ -4,8 +4,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type {
   ReactNavigationNavigator,
@@ -45,6 +49,17 @@ function makeScreens(navigator: ReactNavigationNavigator, names: readonly string
   return screens;
 }
 
+/**
+ * The safe area known before the first layout: the phone reports its own; the browser build starts
+ * from the window with no insets and the provider corrects them once it has measured. Without it
+ * the provider draws nothing on its first pass and the whole app is drawn a second time.
+ */
+export function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 // Light theme from a deep-purple seed.
 const theme: Theme = {
   ...DefaultTheme,
@@ -64,6 +79,7 @@ export function MyApp({
   const [initialState] = useState(() => navigator.initialState());
   const [containerRef] = useState(() => navigator.container);
   const [screens] = useState(() => makeScreens(navigator, routeNames));
+  const [metrics] = useState(startMetrics);
   useEffect(
     () =>
       onBackPress(() => {
@@ -79,7 +95,7 @@ export function MyApp({
   );
   if (closed) return <View style={styles.closed} testID="app-closed" />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.fill}>
         <GlobalFloatingBall>
           <NavigationContainer

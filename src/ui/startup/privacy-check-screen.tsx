@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PrivacyCheckController } from '@/core/startup/privacy-check';
@@ -8,7 +8,9 @@ import { useObserved } from '../kit/use-observed';
 export function PrivacyCheckScreen() {
   const [controller] = useState(() => new PrivacyCheckController());
   useObserved(controller);
-  useEffect(() => {
+  // started as the screen is built, in the same task as its first drawing, rather than after the
+  // browser has laid out and painted that frame
+  useLayoutEffect(() => {
     // a failure here (the environment could not be read) leaves the screen on its empty state
     controller._checkPrivacy().catch(() => {});
     return () => controller.dispose();

@@ -2,15 +2,8 @@
 // assistive technology reads of it, and what its caller hears of a load and a failed load.
 import { act, type ReactElement } from 'react';
 
+import { createRoot, type Root } from '@/test-support/dom-root';
 import { Image } from '../picture';
-
-interface Root {
-  render(element: ReactElement): void;
-  unmount(): void;
-}
-// react-dom comes without its type declarations here
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
 // react-dom's act wants to be told it runs in a test
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
