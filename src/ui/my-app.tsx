@@ -54,7 +54,7 @@ function makeScreens(navigator: ReactNavigationNavigator, names: readonly string
  * from the window with no insets and the provider corrects them once it has measured. Without it
  * the provider draws nothing on its first pass and the whole app is drawn a second time.
  */
-export function startMetrics(): Metrics {
+function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
